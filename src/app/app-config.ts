@@ -1,0 +1,46 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  importProvidersFrom,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TimeagoIntl, provideTimeago } from 'ngx-timeago';
+import { AppRoutingModule } from './app-routing-module';
+import { providePlatform } from './platform/platform-providers';
+import { ConstantsService } from './shell/constants/constants-service';
+
+/**
+ * Loads the configuration before the first screen exists. It always resolves, so a failure
+ * anywhere in the chain still lets the app start on its defaults.
+ */
+export function loadConfiguration(): Promise<unknown> {
+  const constants = inject(ConstantsService);
+  return constants.getConstants().catch((err) => {
+    console.error('[ConstantsService] Configuration could not be loaded:', err);
+    constants.constants ??= {};
+    return false;
+  });
+}
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(withFetch()),
+    importProvidersFrom(AppRoutingModule),
+    provideIonicAngular({ mode: 'md' }),
+    provideTranslateService({
+      fallbackLang: 'en',
+      loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
+    }),
+    provideTimeago({ intl: { provide: TimeagoIntl, useClass: TimeagoIntl } }),
+    providePlatform(),
+    provideAppInitializer(loadConfiguration),
+  ],
+};

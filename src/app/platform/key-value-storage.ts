@@ -1,0 +1,51 @@
+import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+export type StoredValue = string | number | boolean | null | object;
+
+/**
+ * The persistent key-value store. Values keep their type: true stays true, 5 stays 5,
+ * JSON text stays text. Requests are served strictly in the order issued, so a get issued
+ * after an unawaited set sees the new value.
+ */
+export abstract class KeyValueStorage {
+  abstract get<T = StoredValue>(key: string): Promise<T | null>;
+  abstract set(key: string, value: StoredValue): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+}
+
+/**
+ * Device storage that survives app updates. The Preferences plugin keeps text only, so each value
+ * is kept as its JSON form; on the web the plugin falls back to localStorage.
+ */
+@Injectable()
+export class PreferencesStorage extends KeyValueStorage {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job, job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  get<T = StoredValue>(key: string): Promise<T | null> {
+    return this.enqueue(async () => {
+      const { value } = await Preferences.get({ key });
+      if (value === null || value === undefined) return null;
+      try {
+        return JSON.parse(value) as T;
+      } catch (err) {
+        console.warn(`[KeyValueStorage] Unreadable value under '${key}', taken as missing:`, err);
+        return null;
+      }
+    });
+  }
+
+  set(key: string, value: StoredValue): Promise<void> {
+    return this.enqueue(() => Preferences.set({ key, value: JSON.stringify(value) }));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(() => Preferences.remove({ key }));
+  }
+}

@@ -1,0 +1,22 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
+import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
+import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
+
+/** Whether the app runs inside the native shell rather than a plain browser. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** Chooses, once at bootstrap, the device or the browser implementation of every platform kind. */
+export function providePlatform(): EnvironmentProviders {
+  const providers: Provider[] = [
+    // Preferences keeps data in the device's own store and in localStorage on the web.
+    { provide: KeyValueStorage, useClass: PreferencesStorage },
+    { provide: BusySpinner, useClass: ToolkitBusySpinner },
+    // No analytics back end is configured for this build: the device and the browser log to the console.
+    { provide: AnalyticsService, useClass: ConsoleAnalytics },
+  ];
+  return makeEnvironmentProviders(providers);
+}

@@ -1,0 +1,225 @@
+import { HttpBackend, provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TimeagoIntl } from 'ngx-timeago';
+import { BuildConfig } from '../../../environments/app-environment';
+import { buildConfig } from '../../../environments/environment';
+import { FakeHttpBackend } from '../../../testing/fake-http-backend';
+import { MemoryStorage } from '../../../testing/memory-storage';
+import { KeyValueStorage, StoredValue } from '../../platform/key-value-storage';
+import { BUILD_CONFIG } from '../environment/build-config';
+import { encodeRemoteData } from '../remote-data/remote-data';
+import { COMMON_CACHE_KEY, CONSTANTS_CACHE_KEY, ConstantsService, SETTINGS_KEY } from './constants-service';
+
+const COMMON = '/data/common/constants.json';
+const APP = '/data/rapstudio/constants.json';
+const COMMON_ASSET = '/assets/static/common.json';
+const APP_ASSET = '/assets/static/constants.json';
+
+function config(overrides: Partial<BuildConfig['environment']> = {}, timeoutMs = 10000): BuildConfig {
+  return {
+    ...buildConfig,
+    environment: { ...buildConfig.environment, CDN_URL: { android: '' }, APP_ID: 'rapstudio', ...overrides },
+    settings: { ...buildConfig.settings, REQUEST_TIMEOUT_MS: timeoutMs },
+  };
+}
+
+function enc(value: unknown): Promise<string> {
+  return encodeRemoteData(value, buildConfig.settings.DATA_KEY_ID, buildConfig.settings.DATA_KEYS);
+}
+
+interface Setup {
+  service: ConstantsService;
+  http: FakeHttpBackend;
+  storage: MemoryStorage;
+}
+
+function setup(stored: Record<string, StoredValue> = {}, build = config(), deviceLanguage = 'en-US'): Setup {
+  const http = new FakeHttpBackend();
+  const storage = new MemoryStorage(stored);
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      { provide: HttpBackend, useValue: http },
+      { provide: KeyValueStorage, useValue: storage },
+      { provide: BUILD_CONFIG, useValue: build },
+      provideTranslateService({ fallbackLang: 'en' }),
+      TimeagoIntl,
+    ],
+  });
+  const service = TestBed.inject(ConstantsService);
+  vi.spyOn(service as unknown as { deviceLanguage(): string }, 'deviceLanguage').mockReturnValue(deviceLanguage);
+  return { service, http, storage };
+}
+
+/** Lets the unawaited cache writes land. */
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+describe('ConstantsService.mergeConstants', () => {
+  const merge = (common: object, app: object, version = '2.1.0') =>
+    setup({}, config({ APP_VERSION: version })).service.mergeConstants(structuredClone(common) as never, structuredClone(app) as never);
+
+  it('applies the overlays up to this version, in list order, and drops CUSTOM_DATA', () => {
+    const result = merge(
+      { A: 'common', CUSTOM_DATA_SEEN: 1 },
+      {
+        A: 'app',
+        CUSTOM_DATA: [
+          { version: '2.0.0', data: { A: 'v2.0.0', B: 'v2.0.0' } },
+          { version: '2.1.0', data: { A: 'v2.1.0' } },
+          { version: '2.1.1', data: { A: 'v2.1.1', C: 'too new' } },
+          { version: '2.1.0-beta.1', data: { D: 'beta' } },
+          { version: 'soon', data: { E: 'invalid version' } },
+          { data: { F: 'no version' } },
+        ],
+      },
+    );
+    expect(result).toEqual({ A: 'v2.1.0', B: 'v2.0.0', D: 'beta', CUSTOM_DATA_SEEN: 1 });
+  });
+
+  it('keeps the common record CUSTOM_DATA untouched', () => {
+    expect(merge({ CUSTOM_DATA: [{ version: '1.0.0', data: { X: 1 } }] }, { Y: 2 })).toEqual({
+      CUSTOM_DATA: [{ version: '1.0.0', data: { X: 1 } }],
+      Y: 2,
+    });
+  });
+
+  it('merges lists index by index, lets null replace and keeps what the app lacks', () => {
+    const result = merge(
+      { TABS: [{ id: 'a', title: 't1', params: { x: 1 } }, { id: 'b' }, { id: 'c' }], KEEP: 'common', NULLED: 'common' },
+      { TABS: [{ title: 'app', params: { y: 2 } }], NULLED: null, NEW: { deep: [1, 2] } },
+    );
+    expect(result).toEqual({
+      TABS: [{ id: 'a', title: 'app', params: { x: 1, y: 2 } }, { id: 'b' }, { id: 'c' }],
+      KEEP: 'common',
+      NULLED: null,
+      NEW: { deep: [1, 2] },
+    });
+  });
+
+  it('never writes prototype keys', () => {
+    const app = JSON.parse('{"__proto__": {"polluted": true}, "nested": {"constructor": {"prototype": {"polluted": true}}}, "ok": 1}');
+    const result = merge({}, app);
+    expect(result).toEqual({ nested: {}, ok: 1 });
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+  });
+});
+
+describe('ConstantsService.getConstants', () => {
+  it('loads both records from the server, merges and caches them', async () => {
+    const { service, http, storage } = setup();
+    http.answer(COMMON, { body: await enc({ A: 1, TAB_SEL: 'common' }) });
+    http.answer(APP, { body: await enc({ TAB_SEL: 'app', CUSTOM_DATA: [{ version: '1.0.0', data: { B: 2 } }] }) });
+    const result = await service.getConstants();
+    expect(result).toEqual({ A: 1, TAB_SEL: 'app', B: 2 });
+    expect(service.constants).toBe(result);
+    expect(http.paths()).toEqual([COMMON, APP]);
+    expect(http.requests[0].split('?t=')[1]).toEqual(http.requests[1].split('?t=')[1]);
+    await settle();
+    expect(JSON.parse(storage.peek(COMMON_CACHE_KEY) as string)).toEqual({ A: 1, TAB_SEL: 'common' });
+    expect(JSON.parse(storage.peek(CONSTANTS_CACHE_KEY) as string)).toEqual(result);
+  });
+
+  it('starts offline from the asset copies and stores both, then a later offline start uses the stored record', async () => {
+    const first = setup();
+    first.http.answer(COMMON_ASSET, { body: await enc({ A: 'asset-common', KEEP: 1 }) });
+    first.http.answer(APP_ASSET, { body: await enc({ A: 'asset-app' }) });
+    expect(await first.service.getConstants()).toEqual({ A: 'asset-app', KEEP: 1 });
+    expect(first.http.paths()).toEqual([COMMON, COMMON_ASSET, APP, COMMON, APP_ASSET]);
+    await settle();
+    const stored = Object.fromEntries(first.storage.data);
+
+    const later = setup(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.parse(v)])));
+    // The server now answers garbage: the stored merged record is used as it stands.
+    later.http.answer(COMMON, { body: '<html>captive portal</html>' });
+    later.http.answer(APP, { body: 'not base64 at all' });
+    expect(await later.service.getConstants()).toEqual({ A: 'asset-app', KEEP: 1 });
+    expect(later.http.paths()).toEqual([COMMON, APP]);
+  });
+
+  it.each<[string, StoredValue]>([
+    ['invalid JSON', '{oops'],
+    ['a list', '[1,2]'],
+    ['a number', '5'],
+  ])('counts a stored configuration that is %s as not stored', async (_label, value) => {
+    const { service, http } = setup({ [CONSTANTS_CACHE_KEY]: value, [COMMON_CACHE_KEY]: value });
+    http.answer(APP_ASSET, { body: await enc({ FROM: 'asset' }) });
+    expect(await service.getConstants()).toEqual({ FROM: 'asset' });
+  });
+
+  it('treats a body that decodes to something other than a record as a failed download', async () => {
+    const { service, http } = setup({ [CONSTANTS_CACHE_KEY]: JSON.stringify({ FROM: 'cache' }) });
+    http.answer(APP, { body: await enc([1, 2, 3]) });
+    expect(await service.getConstants()).toEqual({ FROM: 'cache' });
+  });
+
+  it('resolves false with an empty record when even the asset copies fail', async () => {
+    const { service } = setup();
+    expect(await service.getConstants()).toBe(false);
+    expect(service.constants).toEqual({});
+  });
+
+  it('gives up on a server that never answers', async () => {
+    const { service, http } = setup({}, config({}, 30));
+    http.answer(COMMON, 'hang').answer(APP, 'hang');
+    http.answer(APP_ASSET, { body: await enc({ FROM: 'asset' }) });
+    expect(await service.getConstants()).toEqual({ FROM: 'asset' });
+  });
+});
+
+describe('ConstantsService language', () => {
+  const languages = { LANGUAGE: 'en', LANGUAGES: 'en,es,de' };
+
+  it.each<[string, StoredValue | undefined, string, string]>([
+    ['no stored settings', undefined, 'de-DE', 'en'],
+    ['an allowed stored language', JSON.stringify({ language: 'es' }), 'de-DE', 'es'],
+    ['a stored language no longer allowed', JSON.stringify({ language: 'fr' }), 'de-DE', 'en'],
+    ['an empty stored language, allowed device language', JSON.stringify({ language: '' }), 'de-AT', 'de'],
+    ['an empty stored language, other device language', JSON.stringify({ language: '' }), 'ja-JP', 'en'],
+  ])('with %s the language is fixed and stored', async (_label, stored, device, expected) => {
+    const { service, storage } = setup(stored === undefined ? {} : { [SETTINGS_KEY]: stored }, config(languages), device);
+    await service.getConstants();
+    await settle();
+    expect(service.app_language).toBe(expected);
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(expected);
+    expect(JSON.parse(storage.peek(SETTINGS_KEY) as string).language).toBe(expected);
+  });
+
+  it('writes other stored settings members back unchanged', async () => {
+    const { service, storage } = setup({ [SETTINGS_KEY]: JSON.stringify({ language: 'es', theme: 'dark' }) }, config(languages));
+    await service.getConstants();
+    service.setAppLanguage('de');
+    await settle();
+    expect(JSON.parse(storage.peek(SETTINGS_KEY) as string)).toEqual({ language: 'de', theme: 'dark' });
+  });
+
+  it('switches the relative-time strings and notifies on a language change', async () => {
+    const { service } = setup({}, config(languages));
+    const intl = TestBed.inject(TimeagoIntl);
+    const changes = vi.fn();
+    intl.changes.subscribe(changes);
+    service.setAppLanguage('es');
+    expect(intl.strings.prefixAgo).toBe('hace');
+    expect(changes).toHaveBeenCalledTimes(1);
+    service.setAppLanguage('ja');
+    expect(intl.strings.suffixAgo).toBe('ago');
+  });
+
+  it('offers the allowed languages in file order and skips entries that are not records', async () => {
+    const { service, http } = setup({}, config({ LANGUAGES: 'es,en' }));
+    http.answer('/assets/i18n/languages.json', {
+      body: [
+        { code: 'en', name: 'English', nativeName: 'English' },
+        'broken',
+        { code: 'fr', name: 'French', nativeName: 'Français' },
+        { code: 'es', name: 'Spanish; Castilian', nativeName: 'Español' },
+      ],
+    });
+    const list = await service.getLanguages();
+    expect(list.map((l) => l.nativeName)).toEqual(['English', 'Español']);
+    expect(await service.getLanguages()).toBe(list);
+    expect(http.requests).toHaveLength(1);
+  });
+});

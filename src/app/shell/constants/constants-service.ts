@@ -1,0 +1,266 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { TimeagoIntl } from 'ngx-timeago';
+import { firstValueFrom, timeout } from 'rxjs';
+import * as semver from 'semver';
+import { AppEnvironment } from '../../../environments/app-environment';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { BUILD_CONFIG, cdnBase } from '../environment/build-config';
+import { Clock } from '../environment/clock';
+import { RemoteDataService } from '../remote-data/remote-data-service';
+import { AppSettings, Language, RemoteConstants, deepMerge, isRecord, isSet } from './remote-constants';
+import { timeagoStringsFor } from './timeago-strings';
+
+export const SETTINGS_KEY = 'app-settings';
+export const COMMON_CACHE_KEY = 'common_constants_data';
+export const CONSTANTS_CACHE_KEY = 'constants_data';
+
+const TAG = '[ConstantsService]';
+
+/**
+ * Where the app's configuration comes together: the build environment, the remote configuration
+ * (common record merged with the app's own, cached, with stored and asset fallbacks), the user's
+ * settings and the current language.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConstantsService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly decoder = inject(RemoteDataService);
+  private readonly translate = inject(TranslateService);
+  private readonly timeagoIntl = inject(TimeagoIntl);
+  private readonly clock = inject(Clock);
+  private readonly build = inject(BUILD_CONFIG);
+
+  readonly environment: AppEnvironment = this.build.environment;
+
+  constants?: RemoteConstants;
+  common_constants: RemoteConstants = {};
+  settings: AppSettings = { language: this.environment.LANGUAGE || 'en' };
+  app_language = this.settings.language;
+  languages?: Language[];
+
+  readonly languagesURL = '/assets/i18n/languages.json';
+  readonly commonURLfallback = '/assets/static/common.json';
+  readonly constantsURLfallback = '/assets/static/constants.json';
+  commonURL = '';
+  constantsURL = '';
+
+  private settingsLoad?: Promise<AppSettings>;
+  private languagesLoad?: Promise<Language[]>;
+
+  /** Loads, merges and caches the configuration and fixes the language; false when nothing could be had. */
+  async getConstants(url?: string): Promise<RemoteConstants | false> {
+    const ms = this.clock.now();
+    const cdn = cdnBase(this.environment);
+    this.commonURL = `${cdn}/data/common/constants.json?t=${ms}`;
+    this.constantsURL = `${cdn}/data/${this.environment.APP_ID}/constants.json?t=${ms}`;
+    const target = url ?? this.constantsURL;
+
+    await this.getSettings();
+    this.app_language = this.getAppLanguage();
+    this.setAppLanguage(this.app_language);
+
+    if (this.constants) return this.constants;
+
+    const common = await this.getCommonConstants();
+    try {
+      const body = await this.getText(target);
+      console.log(TAG, 'Loaded data from remote');
+      const app = await this.decodeRecord(body);
+      this.constants = this.mergeConstants(common, app);
+      this.cache(CONSTANTS_CACHE_KEY, this.constants);
+      return this.constants;
+    } catch (err) {
+      console.log(TAG, 'Error getting data from remote :', describe(err));
+      const stored = await this.readStoredRecord(CONSTANTS_CACHE_KEY);
+      if (stored) {
+        console.log(TAG, 'Loaded data from cache');
+        this.constants = stored;
+        return stored;
+      }
+      if (target !== this.constantsURLfallback) return this.getConstants(this.constantsURLfallback);
+      this.constants = {};
+      return false;
+    }
+  }
+
+  /** The common record shared by all apps; an empty record at worst. */
+  async getCommonConstants(url?: string): Promise<RemoteConstants> {
+    const target = url ?? this.commonURL;
+    try {
+      const body = await this.getText(target);
+      console.log(TAG, 'Loaded data from remote');
+      this.common_constants = await this.decodeRecord(body);
+      this.cache(COMMON_CACHE_KEY, this.common_constants);
+      return this.common_constants;
+    } catch (err) {
+      console.log(TAG, 'Error getting data from remote :', describe(err));
+      const stored = await this.readStoredRecord(COMMON_CACHE_KEY);
+      if (stored) {
+        console.log(TAG, 'Loaded data from cache');
+        this.common_constants = stored;
+        return stored;
+      }
+      if (target !== this.commonURLfallback) return this.getCommonConstants(this.commonURLfallback);
+      return {};
+    }
+  }
+
+  /**
+   * Merges the app record over the common one, after applying the app record's version overlays
+   * (CUSTOM_DATA) whose version is at most this build's. `common` is changed in place and returned.
+   */
+  mergeConstants(common: RemoteConstants, app: RemoteConstants): RemoteConstants {
+    const copy: RemoteConstants = { ...app };
+    const overlays = app['CUSTOM_DATA'];
+    if (isSet(overlays)) {
+      delete copy['CUSTOM_DATA'];
+      if (Array.isArray(overlays)) {
+        for (const entry of overlays) {
+          if (this.overlayApplies(entry)) deepMerge(copy, entry.data as object);
+        }
+      }
+    }
+    return deepMerge(common, copy);
+  }
+
+  private overlayApplies(entry: unknown): boolean {
+    if (!isRecord(entry) || !isRecord(entry['data'])) return false;
+    const version = entry['version'];
+    if (typeof version !== 'string' || !semver.valid(version)) return false;
+    const appVersion = this.environment.APP_VERSION;
+    return !!semver.valid(appVersion) && semver.lte(version, appVersion);
+  }
+
+  /** The user's settings; the first call takes in the stored record. */
+  getSettings(): Promise<AppSettings> {
+    this.settingsLoad ??= this.storage
+      .get<unknown>(SETTINGS_KEY)
+      .then((stored) => {
+        const record = parseRecord(stored);
+        if (record) deepMerge(this.settings, record);
+        return this.settings;
+      })
+      .catch((err) => {
+        console.log(TAG, 'Error reading settings :', describe(err));
+        return this.settings;
+      });
+    return this.settingsLoad;
+  }
+
+  /** The stored language when allowed; the device language only for an empty stored one; else the build's. */
+  getAppLanguage(): string {
+    let candidate = typeof this.settings.language === 'string' ? this.settings.language : '';
+    if (!candidate) candidate = this.deviceLanguage().slice(0, 2);
+    const allowed = (this.environment.LANGUAGES ?? '').split(',');
+    return allowed.includes(candidate) ? candidate : this.environment.LANGUAGE || 'en';
+  }
+
+  setAppLanguage(code: string): void {
+    this.settings.language = code;
+    this.app_language = code;
+    this.setCurrentSettings();
+    this.translate.use(code).subscribe({
+      error: (err) => console.log(TAG, `Error loading the '${code}' table :`, describe(err)),
+    });
+    this.timeagoIntl.strings = this.getTimeagoLocaleStrings(code);
+    this.timeagoIntl.changes.next();
+  }
+
+  setCurrentSettings(): void {
+    this.storage.set(SETTINGS_KEY, JSON.stringify(this.settings)).catch((err) => {
+      console.log(TAG, 'Error storing settings :', describe(err));
+    });
+  }
+
+  getTimeagoLocaleStrings(code: string) {
+    return timeagoStringsFor(code);
+  }
+
+  /** The languages this build offers, in the order of the language list. */
+  getLanguages(): Promise<Language[]> {
+    if (this.languages) return Promise.resolve(this.languages);
+    this.languagesLoad ??= new Promise<Language[]>((resolve) => {
+      this.http
+        .get<unknown>(this.languagesURL)
+        .pipe(timeout(this.build.settings.REQUEST_TIMEOUT_MS))
+        .subscribe({
+          next: (list) => {
+            const allowed = (this.environment.LANGUAGES ?? '').split(',');
+            const languages: Language[] = [];
+            for (const entry of Array.isArray(list) ? list : []) {
+              if (!isRecord(entry)) {
+                console.log(TAG, 'Error parsing language:  not a record, object => ', entry);
+                continue;
+              }
+              const language = this.mapToLanguage(entry);
+              if (allowed.includes(language.code)) languages.push(language);
+            }
+            console.log(TAG, 'Loaded languages');
+            this.languages = languages;
+            resolve(languages);
+          },
+          // Without the list the settings page simply offers no language; the promise stays open.
+          error: (err) => console.log(TAG, 'Error getting languages:', describe(err)),
+        });
+    });
+    return this.languagesLoad;
+  }
+
+  mapToLanguage(entry: Record<string, unknown>): Language {
+    return { code: String(entry['code'] ?? ''), name: String(entry['name'] ?? ''), nativeName: String(entry['nativeName'] ?? '') };
+  }
+
+  /** The device's language tag; the web view reports the device's own. */
+  protected deviceLanguage(): string {
+    return (typeof navigator !== 'undefined' && navigator.language) || '';
+  }
+
+  private getText(url: string): Promise<string> {
+    return firstValueFrom(
+      this.http.get(url, { responseType: 'text' }).pipe(timeout(this.build.settings.REQUEST_TIMEOUT_MS)),
+    );
+  }
+
+  /** A body that does not decode to a record is handled like a failed download. */
+  private async decodeRecord(body: string): Promise<RemoteConstants> {
+    const value = await this.decoder.decode(body);
+    if (!isRecord(value)) throw new Error('configuration is not a record');
+    return value;
+  }
+
+  private cache(key: string, record: RemoteConstants): void {
+    this.storage
+      .set(key, JSON.stringify(record))
+      .then(() => console.log(TAG, 'Cached data to Storage'))
+      .catch((err) => console.log(TAG, 'Error caching data :', describe(err)));
+  }
+
+  private async readStoredRecord(key: string): Promise<RemoteConstants | null> {
+    try {
+      return parseRecord(await this.storage.get<unknown>(key));
+    } catch (err) {
+      console.log(TAG, `Error reading '${key}' :`, describe(err));
+      return null;
+    }
+  }
+}
+
+/** A stored record: JSON text of a record; anything else counts as not stored. */
+function parseRecord(stored: unknown): Record<string, unknown> | null {
+  if (typeof stored !== 'string') return isRecord(stored) ? stored : null;
+  try {
+    const value: unknown = JSON.parse(stored);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function describe(err: unknown): string {
+  if (err instanceof Error) return `${err.name}: ${err.message}`;
+  if (isRecord(err) && 'message' in err) return String(err['message']);
+  return String(err);
+}

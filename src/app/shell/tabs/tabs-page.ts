@@ -1,0 +1,55 @@
+import { Component, ViewChild, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BusySpinner } from '../../platform/busy-spinner';
+import { ConstantsService } from '../constants/constants-service';
+import { TabDescriptor } from './tab-descriptor';
+import { TabsService, buildTabList } from './tabs-service';
+
+/** The bottom tab bar built from the configured tab list. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: 'tabs-page.html',
+  styleUrl: 'tabs-page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+})
+export class TabsPage {
+  private readonly constantsService = inject(ConstantsService);
+  private readonly tabsService = inject(TabsService);
+  private readonly spinner = inject(BusySpinner);
+  private readonly router = inject(Router);
+
+  @ViewChild('ionTabs', { static: true }) tabsRef?: IonTabs;
+
+  readonly tabs = signal<TabDescriptor[]>([]);
+
+  constructor() {
+    const list = buildTabList(this.constantsService.constants?.['TABS']);
+    this.tabsService.tabs = list;
+    this.tabs.set(list);
+  }
+
+  isShown(tab: TabDescriptor): boolean {
+    return tab.disabled !== true;
+  }
+
+  iconUrl(tab: TabDescriptor): string {
+    return `/assets/svg/${tab.icon}.svg`;
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    void this.spinner.show();
+    try {
+      const selected = this.constantsService.constants?.['TAB_SEL'];
+      const onBarAlone = this.router.url.split(/[?#]/)[0] === '/tabs';
+      if (onBarAlone && this.tabsRef && this.tabs().some((t) => t.id === selected)) {
+        await this.tabsRef.select(selected as string);
+      }
+    } catch (err) {
+      console.error('[TabsPage] Could not select the start tab:', err);
+    } finally {
+      await this.spinner.hide();
+    }
+  }
+}

@@ -1,0 +1,50 @@
+/** Build-time constants of one app build. */
+export interface AppEnvironment {
+  APP_NAME: string;
+  /** Semantic version of this build (major.minor.patch). */
+  APP_VERSION: string;
+  APP_PKG: string;
+  /** The app's folder on the content server. */
+  APP_ID: string;
+  /** Content-server base URL per platform name, without a trailing "/"; must hold "android". */
+  CDN_URL: Record<string, string | null | undefined>;
+  PLATFORM: string;
+  LANGUAGE: string;
+  /** Allowed language codes, comma-separated without blanks. */
+  LANGUAGES: string;
+  YOUTUBE_API_URL: string;
+  YOUTUBE_API_ID: string;
+}
+
+/** The build's ad switches. */
+export interface BuildFlags {
+  production: boolean;
+  ads: boolean;
+}
+
+/** Ad-unit ids used when the remote configuration names none. */
+export interface AdUnitIds {
+  banner: string;
+  interstitial: string;
+  rewarded: string;
+  rewardedInterstitial: string;
+}
+
+/** Settings of the build that are neither environment constants nor ad switches. */
+export interface BuildSettings {
+  /** Id byte of the key that the content build enciphers with. */
+  DATA_KEY_ID: number;
+  /** Content keys by id, each 32 bytes of standard Base64. */
+  DATA_KEYS: Record<number, string>;
+  /** Time limit of every configuration and list request. */
+  REQUEST_TIMEOUT_MS: number;
+  AD_UNITS: AdUnitIds;
+  /** Recipient of the contact form when the configuration names none. */
+  CONTACT_EMAIL: string;
+}
+
+export interface BuildConfig {
+  environment: AppEnvironment;
+  flags: BuildFlags;
+  settings: BuildSettings;
+}

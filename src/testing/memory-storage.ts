@@ -1,0 +1,30 @@
+import { KeyValueStorage, StoredValue } from '../app/platform/key-value-storage';
+
+/** In-memory stand-in for the device store; values keep their types as the real one does. */
+export class MemoryStorage extends KeyValueStorage {
+  readonly data = new Map<string, string>();
+
+  constructor(initial: Record<string, StoredValue> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.data.set(key, JSON.stringify(value));
+  }
+
+  async get<T = StoredValue>(key: string): Promise<T | null> {
+    const text = this.data.get(key);
+    return text === undefined ? null : (JSON.parse(text) as T);
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    this.data.set(key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+
+  /** The stored value, read synchronously for assertions. */
+  peek(key: string): unknown {
+    const text = this.data.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+}

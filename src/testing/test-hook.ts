@@ -1,0 +1,64 @@
+import { ApplicationRef, Type } from '@angular/core';
+import { AnalyticsRecord, AnalyticsService, ConsoleAnalytics } from '../app/platform/analytics-service';
+import { KeyValueStorage, PreferencesStorage, StoredValue } from '../app/platform/key-value-storage';
+import { ConstantsService } from '../app/shell/constants/constants-service';
+import { TabsService } from '../app/shell/tabs/tabs-service';
+
+/** Services that browser tests may call, by name. */
+const SERVICES: Record<string, Type<unknown>> = {
+  constants: ConstantsService,
+  tabs: TabsService,
+};
+
+export interface AppTestHook {
+  storage: {
+    get(key: string): Promise<unknown>;
+    set(key: string, value: StoredValue): Promise<void>;
+    remove(key: string): Promise<void>;
+  };
+  analytics(): AnalyticsRecord[];
+  service<T = any>(name: string): T;
+}
+
+declare global {
+  interface Window {
+    /** Values a test stores before the app starts, as the app itself would have stored them. */
+    __appTestSeed?: Record<string, StoredValue>;
+    appTest?: AppTestHook;
+  }
+}
+
+const SEEDED_FLAG = 'appTestSeeded';
+
+/**
+ * Stores the test's seed values through the same storage the app reads, before it starts.
+ * Only the first load of a browser session is seeded, so a reload finds what the app wrote.
+ */
+export async function beforeStart(): Promise<void> {
+  const seed = window.__appTestSeed;
+  if (!seed || sessionStorage.getItem(SEEDED_FLAG)) return;
+  sessionStorage.setItem(SEEDED_FLAG, '1');
+  const storage = new PreferencesStorage();
+  for (const [key, value] of Object.entries(seed)) await storage.set(key, value);
+}
+
+export function afterStart(app: ApplicationRef): void {
+  const injector = app.injector;
+  const storage = injector.get(KeyValueStorage);
+  window.appTest = {
+    storage: {
+      get: (key) => storage.get(key),
+      set: (key, value) => storage.set(key, value),
+      remove: (key) => storage.remove(key),
+    },
+    analytics: () => {
+      const sink = injector.get(AnalyticsService);
+      return sink instanceof ConsoleAnalytics ? [...sink.records] : [];
+    },
+    service: (name) => {
+      const token = SERVICES[name];
+      if (!token) throw new Error(`no service '${name}' in the test hook`);
+      return injector.get(token) as any;
+    },
+  };
+}
