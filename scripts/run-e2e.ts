@@ -14,14 +14,15 @@ async function main(): Promise<number> {
     console.error(MISSING_CHROMIUM);
     return 1;
   }
+  const appDir = path.resolve(ROOT, process.env['E2E_APP_DIR'] ?? 'dist-test');
   const contentDir = await mkdtemp(path.join(os.tmpdir(), 'e2e-content-'));
   try {
     await buildContent(CONTENT_SRC, contentDir, STATIC_ASSETS);
     if (!process.env['E2E_SKIP_BUILD']) {
-      const ng = spawnSync('npx', ['ng', 'build', '--configuration', 'test'], { cwd: ROOT, stdio: 'inherit' });
+      const ng = spawnSync('npx', ['ng', 'build', '--configuration', 'test', '--output-path', appDir], { cwd: ROOT, stdio: 'inherit' });
       if (ng.status !== 0) return ng.status ?? 1;
     }
-    const server = await startServer({ appDir: path.join(ROOT, 'dist-test'), contentDir });
+    const server = await startServer({ appDir, contentDir });
     try {
       const only = process.argv.slice(2);
       const files = only.length

@@ -14,12 +14,15 @@ import { TimeagoIntl, provideTimeago } from 'ngx-timeago';
 import { AppRoutingModule } from './app-routing-module';
 import { providePlatform } from './platform/platform-providers';
 import { ConstantsService } from './shell/constants/constants-service';
+import { NetworkService } from './shell/network/network-service';
 
 /**
  * Loads the configuration before the first screen exists. It always resolves, so a failure
  * anywhere in the chain still lets the app start on its defaults.
  */
 export function loadConfiguration(): Promise<unknown> {
+  // Created now so that its first reading is in before any page asks for the connection.
+  inject(NetworkService);
   const constants = inject(ConstantsService);
   return constants.getConstants().catch((err) => {
     console.error('[ConstantsService] Configuration could not be loaded:', err);

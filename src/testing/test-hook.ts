@@ -2,12 +2,16 @@ import { ApplicationRef, Type } from '@angular/core';
 import { AnalyticsRecord, AnalyticsService, ConsoleAnalytics } from '../app/platform/analytics-service';
 import { KeyValueStorage, PreferencesStorage, StoredValue } from '../app/platform/key-value-storage';
 import { ConstantsService } from '../app/shell/constants/constants-service';
+import { NetworkService } from '../app/shell/network/network-service';
 import { TabsService } from '../app/shell/tabs/tabs-service';
+import { UtilsService } from '../app/shell/utils/utils-service';
 
 /** Services that browser tests may call, by name. */
 const SERVICES: Record<string, Type<unknown>> = {
   constants: ConstantsService,
+  network: NetworkService,
   tabs: TabsService,
+  utils: UtilsService,
 };
 
 export interface AppTestHook {

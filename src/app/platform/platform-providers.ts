@@ -2,7 +2,10 @@ import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angul
 import { Capacitor } from '@capacitor/core';
 import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
+import { AppRestart, ReloadAppRestart } from './app-restart';
 import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
+import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
+import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 
 /** Whether the app runs inside the native shell rather than a plain browser. */
 export function isNativePlatform(): boolean {
@@ -17,6 +20,9 @@ export function providePlatform(): EnvironmentProviders {
     { provide: BusySpinner, useClass: ToolkitBusySpinner },
     // No analytics back end is configured for this build: the device and the browser log to the console.
     { provide: AnalyticsService, useClass: ConsoleAnalytics },
+    { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
+    { provide: AppRestart, useClass: ReloadAppRestart },
+    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
   ];
   return makeEnvironmentProviders(providers);
 }

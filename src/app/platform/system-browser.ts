@@ -1,0 +1,28 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+
+/** Opens an address outside the app: the system browser. */
+export abstract class SystemBrowser {
+  abstract open(url: string): Promise<void>;
+}
+
+/** Only web addresses and store links leave the app; anything else (javascript:, data:) is refused. */
+export function isOpenableUrl(url: string): boolean {
+  return /^(https?:|market:|itms-apps:|mailto:)/i.test(url.trim());
+}
+
+/** The Browser plugin: the system browser on the device, a new window on the web. */
+@Injectable()
+export class CapacitorSystemBrowser extends SystemBrowser {
+  async open(url: string): Promise<void> {
+    if (!url || !isOpenableUrl(url)) {
+      console.warn('[SystemBrowser] Not opening', url);
+      return;
+    }
+    if (/^https?:/i.test(url)) {
+      await Browser.open({ url, windowName: '_system' });
+    } else {
+      window.open(url, '_system');
+    }
+  }
+}

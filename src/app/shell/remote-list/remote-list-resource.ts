@@ -1,0 +1,124 @@
+import { inject } from '@angular/core';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { ConstantsService } from '../constants/constants-service';
+import { cdnBase } from '../environment/build-config';
+import { Clock } from '../environment/clock';
+import { ConnectionStatus, NetworkService } from '../network/network-service';
+import { RemoteDataService } from '../remote-data/remote-data-service';
+import { UtilsService } from '../utils/utils-service';
+
+export interface RemoteListOptions<T> {
+  /** Console prefix of the owning service, such as "[LessonService]". */
+  tag: string;
+  /** The list's file name on the content server. */
+  name: string;
+  storageKey: string;
+  /** Turns one element of the file into the list's record; a throw fails the whole load. */
+  map: (entry: unknown, index: number) => T;
+  filter?: (item: T) => boolean;
+  sort?: (a: T, b: T) => number;
+  /** Store the list as mapped, before the filter and order apply. */
+  storeBeforeFilter?: boolean;
+  /** Turns the decoded file into its elements; by default the file must be a list. */
+  entries?: (decoded: unknown) => unknown[] | Promise<unknown[]>;
+  /** Read the stored copy back when the server does not answer (default true). */
+  readStoredCopy?: boolean;
+  /** Show the no-connection alert when offline with an unreadable stored copy (default true). */
+  offlineAlert?: boolean;
+}
+
+/**
+ * The one loading road of every remote list: the language's file, then the file for all
+ * languages, deciphered, mapped, stored and held in memory per language; the stored copy when no
+ * server answers.
+ */
+export class RemoteListResource<T> {
+  private readonly constants = inject(ConstantsService);
+  private readonly utils = inject(UtilsService);
+  private readonly decoder = inject(RemoteDataService);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly network = inject(NetworkService);
+  private readonly clock = inject(Clock);
+
+  /** The URL pair of the latest load. */
+  urls: string[] = [];
+  /** Loaded lists by language code. */
+  readonly memory: Record<string, T[]> = {};
+
+  constructor(readonly options: RemoteListOptions<T>) {}
+
+  /** The list for the current language; `reload` asks the server even when the list is held. */
+  async load(reload = false): Promise<T[]> {
+    const { tag, name, storageKey } = this.options;
+    const env = this.constants.environment;
+    const lang = this.constants.app_language;
+    const base = `${cdnBase(env)}/data/${env.APP_ID}/`;
+    this.urls = [`${base}${name}_${lang}.json?t=${this.clock.now()}`, `${base}${name}.json?t=${this.clock.now()}`];
+    console.log(tag, 'Loading data from remote');
+
+    const held = this.memory[lang];
+    if (held && !reload) {
+      console.log(tag, 'Loaded data from cache');
+      return held;
+    }
+
+    let list: T[];
+    let toStore: T[];
+    try {
+      const body = await this.utils.httpMultiple(this.urls);
+      const decoded = await this.decoder.decode(body);
+      const entries = this.options.entries ? await this.options.entries(decoded) : decoded;
+      if (!Array.isArray(entries)) throw new Error('list file is not a list');
+      const mapped = entries.map((entry, i) => this.options.map(entry, i));
+      list = this.arrange(mapped);
+      toStore = this.options.storeBeforeFilter ? mapped : list;
+    } catch (err) {
+      console.log(tag, 'Error loading data from remote', describe(err));
+      return this.fromStorage(lang);
+    }
+    console.log(tag, 'Loaded data from remote');
+    this.storage
+      .set(storageKey, JSON.stringify(toStore))
+      .then(() => console.log(tag, 'Cached data to Storage'))
+      .catch((err) => console.log(tag, 'Error caching data', describe(err)));
+    this.memory[lang] = list;
+    return list;
+  }
+
+  private arrange(items: T[]): T[] {
+    const { filter, sort } = this.options;
+    const kept = filter ? items.filter(filter) : [...items];
+    return sort ? kept.sort(sort) : kept;
+  }
+
+  private async fromStorage(lang: string): Promise<T[]> {
+    const { tag, storageKey } = this.options;
+    if (this.options.readStoredCopy === false) return [];
+    let stored: unknown;
+    try {
+      stored = await this.storage.get(storageKey);
+      if (stored === null || stored === undefined) return [];
+      const list: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
+      if (!Array.isArray(list)) throw new Error('stored copy is not a list');
+      console.log(tag, 'Loaded data from storage');
+      const held = this.options.storeBeforeFilter ? this.arrange(list as T[]) : (list as T[]);
+      this.memory[lang] = held;
+      return held;
+    } catch (err) {
+      console.log(tag, 'Error reading the stored copy', describe(err));
+      if (this.options.offlineAlert !== false && this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
+        void this.network.showNoConnectionAlert();
+      }
+      return [];
+    }
+  }
+}
+
+/** A remote list owned by the calling service; call it where `inject` works (a field initializer). */
+export function remoteList<T>(options: RemoteListOptions<T>): RemoteListResource<T> {
+  return new RemoteListResource<T>(options);
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+}
