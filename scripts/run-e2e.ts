@@ -22,7 +22,8 @@ async function main(): Promise<number> {
       const ng = spawnSync('npx', ['ng', 'build', '--configuration', 'test', '--output-path', appDir], { cwd: ROOT, stdio: 'inherit' });
       if (ng.status !== 0) return ng.status ?? 1;
     }
-    const server = await startServer({ appDir, contentDir });
+    // A command-line output path puts the app in its browser/ folder.
+    const server = await startServer({ appDir: path.join(appDir, 'browser'), contentDir });
     try {
       const only = process.argv.slice(2);
       const files = only.length
