@@ -41,6 +41,11 @@ export interface BuildSettings {
   AD_UNITS: AdUnitIds;
   /** Recipient of the contact form when the configuration names none. */
   CONTACT_EMAIL: string;
+  /**
+   * Start the demo ad network in a plain browser too, so that a person trying the web build sees
+   * where and when ads come. On the device the real network always starts.
+   */
+  ADS_IN_BROWSER: boolean;
 }
 
 export interface BuildConfig {

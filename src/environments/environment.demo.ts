@@ -1,0 +1,35 @@
+import { BuildConfig } from './app-environment';
+
+/**
+ * The demo build: every content URL is relative to the origin that serves the app,
+ * so one static server with the built app and the enciphered content tree is the whole back end.
+ * A release build names its content server in CDN_URL.
+ */
+export const buildConfig: BuildConfig = {
+  environment: {
+    APP_NAME: 'Rap Studio',
+    APP_VERSION: '1.0.0',
+    APP_PKG: 'com.example.rapstudio',
+    APP_ID: 'rapstudio',
+    CDN_URL: { android: '', ios: '' },
+    PLATFORM: 'android',
+    LANGUAGE: 'en',
+    LANGUAGES: 'de,el,en,es,fr,hi,it,ja,ko,nl,pl,pt,ru,tr,zh',
+    YOUTUBE_API_URL: '/api/youtube/v3',
+    YOUTUBE_API_ID: 'demo-key',
+  },
+  flags: { production: true, ads: true },
+  settings: {
+    DATA_KEY_ID: 1,
+    DATA_KEYS: { 1: 'GKzuDC/WL+mOKVOMBgaHxs1NSJNDMZVKx0AZtkKJjGE=' },
+    REQUEST_TIMEOUT_MS: 10000,
+    AD_UNITS: {
+      banner: 'demo-banner',
+      interstitial: 'demo-interstitial',
+      rewarded: 'demo-rewarded',
+      rewardedInterstitial: 'demo-rewarded-interstitial',
+    },
+    CONTACT_EMAIL: 'support@example.com',
+    ADS_IN_BROWSER: true,
+  },
+};
