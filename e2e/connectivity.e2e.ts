@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser } from 'playwright-core';
+import { launchBrowser, openApp, table, waitForHook } from './support';
+
+const status = (page: import('playwright-core').Page) =>
+  page.evaluate(() => (window as any).appTest.service('network').getCurrentNetworkStatus());
+
+describe('connectivity', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('follows the connection and restarts the app from the no-connection alert', async () => {
+    const { page, context } = await openApp(browser, { seed: { start_page_shown: true } });
+    await page.waitForFunction(() => (window as any).appTest.service('network').getCurrentNetworkStatus() === 0);
+
+    await context.setOffline(true);
+    await page.waitForFunction(() => (window as any).appTest.service('network').getCurrentNetworkStatus() === 1);
+    await page.evaluate(() => {
+      (window as any).beforeRestart = true;
+      return (window as any).appTest.service('network').showNoConnectionAlert();
+    });
+    const alert = page.locator('ion-alert.alert-primary');
+    await alert.waitFor();
+    assert.equal((await alert.locator('.alert-message').innerText()).trim(), table('en')['noconnection_text']);
+    const buttons = alert.locator('button.alert-button');
+    assert.deepEqual(await buttons.allTextContents(), [table('en')['retry']]);
+
+    // The restart reloads the app at its root and starts it anew.
+    await context.setOffline(false);
+    await Promise.all([page.waitForEvent('load'), buttons.first().click()]);
+    await waitForHook(page);
+    assert.equal(await page.evaluate(() => (window as any).beforeRestart), undefined);
+    assert.match(page.url(), /\/tabs(\/|$)/);
+    assert.equal(await status(page), 0);
+    await context.close();
+  });
+});

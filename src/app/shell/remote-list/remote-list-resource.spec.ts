@@ -1,0 +1,121 @@
+import { HttpBackend, provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { TimeagoIntl } from 'ngx-timeago';
+import { buildConfig } from '../../../environments/environment';
+import { FakeHttpBackend } from '../../../testing/fake-http-backend';
+import { MemoryStorage } from '../../../testing/memory-storage';
+import { KeyValueStorage, StoredValue } from '../../platform/key-value-storage';
+import { ConstantsService } from '../constants/constants-service';
+import { ConnectionStatus, NetworkService } from '../network/network-service';
+import { encodeRemoteData } from '../remote-data/remote-data';
+import { RemoteListOptions, remoteList } from './remote-list-resource';
+
+interface Item {
+  id: number;
+  name: string;
+}
+
+const LANG_FILE = '/data/rapstudio/lessons_es.json';
+const ALL_FILE = '/data/rapstudio/lessons.json';
+const enc = (v: unknown) => encodeRemoteData(v, buildConfig.settings.DATA_KEY_ID, buildConfig.settings.DATA_KEYS);
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+function setup(stored: Record<string, StoredValue> = {}, status = ConnectionStatus.Online, extra: Partial<RemoteListOptions<Item>> = {}) {
+  const http = new FakeHttpBackend();
+  const storage = new MemoryStorage(stored);
+  const network = { getCurrentNetworkStatus: () => status, showNoConnectionAlert: vi.fn() };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      { provide: HttpBackend, useValue: http },
+      { provide: KeyValueStorage, useValue: storage },
+      { provide: NetworkService, useValue: network },
+      provideTranslateService(),
+      TimeagoIntl,
+    ],
+  });
+  const constants = TestBed.inject(ConstantsService);
+  constants.app_language = 'es';
+  const list = TestBed.runInInjectionContext(() =>
+    remoteList<Item>({
+      tag: '[TestService]',
+      name: 'lessons',
+      storageKey: 'lessons_data',
+      map: (e) => {
+        const r = e as Record<string, unknown>;
+        if (typeof r['id'] !== 'number') throw new Error('entry without id');
+        return { id: r['id'], name: String(r['name']) };
+      },
+      ...extra,
+    }),
+  );
+  return { list, http, storage, network, constants };
+}
+
+describe('RemoteListResource', () => {
+  it('uses the list for all languages when the language file is missing, stores it and holds it', async () => {
+    const { list, http, storage } = setup();
+    http.answer(ALL_FILE, { body: await enc([{ id: 1, name: 'Uno' }]) });
+    expect(await list.load()).toEqual([{ id: 1, name: 'Uno' }]);
+    expect(http.paths()).toEqual([LANG_FILE, ALL_FILE]);
+    expect(list.urls[0]).toMatch(/lessons_es\.json\?t=\d+$/);
+    await settle();
+    expect(JSON.parse(storage.peek('lessons_data') as string)).toEqual([{ id: 1, name: 'Uno' }]);
+    http.reset();
+    await list.load();
+    expect(http.requests).toEqual([]);
+  });
+
+  it('filters and orders, storing before or after the filter as the list asks', async () => {
+    const entries = [{ id: 3, name: 'c' }, { id: 1, name: 'a' }, { id: 2, name: 'hidden' }];
+    for (const storeBeforeFilter of [false, true]) {
+      const { list, http, storage } = setup({}, ConnectionStatus.Online, {
+        filter: (i) => i.name !== 'hidden',
+        sort: (a, b) => a.id - b.id,
+        storeBeforeFilter,
+      });
+      http.answer(LANG_FILE, { body: await enc(entries) });
+      expect((await list.load()).map((i) => i.id)).toEqual([1, 3]);
+      await settle();
+      const stored = JSON.parse(storage.peek('lessons_data') as string).map((i: Item) => i.id);
+      expect(stored).toEqual(storeBeforeFilter ? [3, 1, 2] : [1, 3]);
+    }
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['no server answers', async () => ''],
+    ['the body is not enciphered', async () => '<html>error page</html>'],
+    ['the file is not a list', () => enc({ id: 1 })],
+    ['an entry cannot be mapped', () => enc([{ id: 1, name: 'ok' }, { name: 'no id' }])],
+  ])('falls back to the stored copy of another language when %s, and keeps it for the run', async (_label, body) => {
+    const storedList = [{ id: 9, name: 'Nine' }];
+    const { list, http, network } = setup({ lessons_data: JSON.stringify(storedList) });
+    const text = await body();
+    if (text) http.answer(LANG_FILE, { body: text });
+    expect(await list.load()).toEqual(storedList);
+    http.reset();
+    http.answer(LANG_FILE, { body: await enc([{ id: 1, name: 'fresh' }]) });
+    expect(await list.load()).toEqual(storedList);
+    expect(http.requests).toEqual([]);
+    expect(network.showNoConnectionAlert).not.toHaveBeenCalled();
+  });
+
+  it('gives an empty list without an alert when nothing was ever stored, and asks again next time', async () => {
+    const { list, http, network } = setup({}, ConnectionStatus.Offline);
+    expect(await list.load()).toEqual([]);
+    expect(network.showNoConnectionAlert).not.toHaveBeenCalled();
+    http.answer(ALL_FILE, { body: await enc([{ id: 1, name: 'now' }]) });
+    expect(await list.load()).toEqual([{ id: 1, name: 'now' }]);
+  });
+
+  it.each([
+    [ConnectionStatus.Offline, 1],
+    [ConnectionStatus.Online, 0],
+  ])('with an unreadable stored copy (status %s) shows the no-connection alert %s times', async (status, alerts) => {
+    const { list, network } = setup({ lessons_data: '{broken' }, status);
+    expect(await list.load()).toEqual([]);
+    expect(network.showNoConnectionAlert).toHaveBeenCalledTimes(alerts);
+  });
+});
