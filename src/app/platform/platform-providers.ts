@@ -4,6 +4,7 @@ import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
 import { AppRestart, ReloadAppRestart } from './app-restart';
 import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
+import { DeviceMailComposer, MailComposer, MailtoComposer } from './mail-composer';
 import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 
@@ -14,6 +15,7 @@ export function isNativePlatform(): boolean {
 
 /** Chooses, once at bootstrap, the device or the browser implementation of every platform kind. */
 export function providePlatform(): EnvironmentProviders {
+  const native = isNativePlatform();
   const providers: Provider[] = [
     // Preferences keeps data in the device's own store and in localStorage on the web.
     { provide: KeyValueStorage, useClass: PreferencesStorage },
@@ -23,6 +25,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
     { provide: AppRestart, useClass: ReloadAppRestart },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: MailComposer, useClass: native ? DeviceMailComposer : MailtoComposer },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../tabs/feature-placeholder-page';
+import { ContactPage } from './contact-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'settings' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: ContactPage }])],
 })
 export class ContactPageModule {}

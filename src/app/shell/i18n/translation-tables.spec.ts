@@ -17,13 +17,14 @@ import languages from '../../../assets/i18n/languages.json';
 
 type Table = Record<string, unknown>;
 
-// Every table carries exactly these keys, in this order.
+// Every table carries exactly these keys, in this order. "contact_mail_error" is the app's own
+// addition: the contact form says so when no mail app could take the message.
 const EXPECTED_KEYS = [
   'accept', 'add', 'add_shop_list', 'add_whatsapp', 'back', 'calendar', 'calendar_color', 'calendar_day',
   'calendar_duration', 'calendar_name', 'calendar_no_events', 'calendar_placeholder_name',
   'calendar_placeholder_notes', 'calendar_time', 'cancel', 'cart', 'chart_day', 'chart_label_value', 'clicker',
   'close', 'comments', 'comments_comment', 'comments_message', 'comments_message_placeholder', 'comments_name',
-  'comments_name_placeholder', 'contact', 'contact_email', 'contact_email_placeholder', 'contact_message',
+  'comments_name_placeholder', 'contact', 'contact_email', 'contact_email_placeholder', 'contact_mail_error', 'contact_message',
   'contact_message_placeholder', 'contact_send', 'content_source', 'copied', 'diets', 'dont_show',
   'download_error', 'enter', 'exit', 'favourite_add', 'favourite_added', 'favourite_no_items',
   'favourite_remove', 'favourite_removed', 'favourites', 'feed_list_no_data', 'finger_scan_getting_prediction',

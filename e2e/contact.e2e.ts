@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser } from 'playwright-core';
+import { launchBrowser, openApp, table } from './support';
+
+const en = table('en');
+
+/** Keeps the mailto: addresses the page opens instead of leaving for a mail app. */
+function catchMailto() {
+  (window as any).mailtos = [];
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href^="mailto:"]') as HTMLAnchorElement | null;
+      if (link) {
+        (window as any).mailtos.push(link.href);
+        event.preventDefault();
+      }
+    },
+    true,
+  );
+}
+
+describe('contact page', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('refuses a short message showing both errors, then hands a valid mail over and empties', async () => {
+    const { page, context } = await openApp(browser, { seed: { start_page_shown: true }, path: '/tabs/settings/contact' }, (ctx) =>
+      ctx.addInitScript(catchMailto),
+    );
+    const email = page.locator('ion-input[data-field="email"] input');
+    const message = page.locator('ion-textarea[data-field="message"] textarea');
+    await email.waitFor();
+    await page.locator('.send-button').click();
+    await page.locator('ion-toast').waitFor();
+    assert.equal(await page.locator('ion-toast').getAttribute('color'), 'danger');
+    assert.equal(await page.locator('ion-toast').evaluate((t: any) => t.message), en['form_error']);
+    await page.locator('[data-error="email"]').waitFor();
+    await page.locator('[data-error="message"]').waitFor();
+
+    await email.fill('fan@example.com');
+    await message.fill('x'.repeat(19));
+    await page.locator('.send-button').click();
+    await page.locator('[data-error="message"]').waitFor();
+    assert.equal(await page.locator('[data-error="email"]').count(), 0);
+    assert.deepEqual(await page.evaluate(() => (window as any).mailtos), []);
+
+    await message.fill('Great beats, thank you!');
+    await page.locator('.send-button').click();
+    await page.waitForFunction(() => (window as any).mailtos.length === 1);
+    const url = new URL(await page.evaluate(() => (window as any).mailtos[0]));
+    assert.equal(url.searchParams.get('subject'), `Android [Rap Studio v1.0.0] ${en['contact']}`);
+    assert.equal(url.searchParams.get('body'), `Great beats, thank you!\n\n${en['contact_email']}: fan@example.com`);
+    assert.equal(decodeURIComponent(url.pathname), 'support@example.com');
+    await page.waitForFunction(() => (document.querySelector('ion-textarea textarea') as HTMLTextAreaElement).value === '');
+    assert.equal(await email.inputValue(), '');
+    assert.equal(await page.locator('.field-error').count(), 0);
+    await context.close();
+  });
+});

@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TimeagoIntl } from 'ngx-timeago';
+import { buildConfig } from '../../../environments/environment';
+import { MemoryStorage } from '../../../testing/memory-storage';
+import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { MailComposer, MailDraft, mailtoAddress } from '../../platform/mail-composer';
+import { ConstantsService } from '../constants/constants-service';
+import { BUILD_CONFIG } from '../environment/build-config';
+import { ContactPage, titleCase } from './contact-page';
+
+class RecordingComposer extends MailComposer {
+  sent: MailDraft[] = [];
+  fail = false;
+  async open(mail: MailDraft) {
+    if (this.fail) throw new Error('no mail app');
+    this.sent.push(mail);
+  }
+}
+
+function setup(platform = 'android') {
+  const composer = new RecordingComposer();
+  const toasts: string[] = [];
+  const analytics = new ConsoleAnalytics();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({ fallbackLang: 'en' }),
+      TimeagoIntl,
+      { provide: KeyValueStorage, useValue: new MemoryStorage() },
+      { provide: MailComposer, useValue: composer },
+      { provide: AnalyticsService, useValue: analytics },
+      { provide: BUILD_CONFIG, useValue: { ...buildConfig, environment: { ...buildConfig.environment, PLATFORM: platform, APP_NAME: 'Rap Studio', APP_VERSION: '1.2.3' } } },
+      { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { contact: 'Contact us', form_error: 'Please check the form values', contact_email: 'Email', contact_mail_error: 'No mail app' });
+  translate.use('en');
+  TestBed.inject(ConstantsService).constants = {};
+  const page = TestBed.runInInjectionContext(() => new ContactPage());
+  return { page, composer, toasts, analytics };
+}
+
+describe('ContactPage', () => {
+  it.each([
+    ['a 19-character message', 'fan@example.com', 'x'.repeat(19), ['message']],
+    ['an address with an upper-case letter', 'Fan@example.com', 'x'.repeat(20), ['email']],
+    ['a five-letter top-level domain', 'fan@example.music', 'x'.repeat(20), ['email']],
+    ['both fields empty', '', '', ['email', 'message']],
+  ])('refuses %s, showing every failing field at once', async (_label, email, message, failing) => {
+    const { page, composer, toasts } = setup();
+    page.form.setValue({ email, message });
+    await page.send();
+    expect(toasts).toEqual(['Please check the form values']);
+    expect(composer.sent).toEqual([]);
+    const shown = (['email', 'message'] as const).filter((f) => page.form.controls[f].touched && page.form.controls[f].invalid);
+    expect(shown).toEqual(failing);
+  });
+
+  it('hands the mail app the subject and the message with the sender, then empties the form', async () => {
+    const { page, composer, analytics } = setup();
+    page.form.setValue({ email: 'fan@example.com', message: 'I love this app so much!' });
+    await page.send();
+    expect(composer.sent).toEqual([
+      {
+        to: buildConfig.settings.CONTACT_EMAIL,
+        subject: 'Android [Rap Studio v1.2.3] Contact us',
+        body: 'I love this app so much!\n\nEmail: fan@example.com',
+      },
+    ]);
+    expect(page.form.getRawValue()).toEqual({ email: '', message: '' });
+    expect(page.form.touched).toBe(false);
+    expect(analytics.records.at(-1)).toEqual({ kind: 'event', name: 'application', params: { action: 'contact_us_page' } });
+  });
+
+  it('keeps the text and says so when no mail app opens', async () => {
+    const { page, composer, toasts } = setup();
+    composer.fail = true;
+    page.form.setValue({ email: 'fan@example.com', message: 'A message long enough to send' });
+    await page.send();
+    expect(page.form.getRawValue().message).toBe('A message long enough to send');
+    expect(toasts).toEqual(['No mail app']);
+  });
+
+  it.each([
+    ['android', 'Android'],
+    ['IOS', 'Ios'],
+    ['web view_2 test', 'Web View_2 Test'],
+  ])('title-cases the platform %s as %s', (input, expected) => {
+    expect(titleCase(input)).toBe(expected);
+  });
+
+  it('encodes every part of a mailto address', () => {
+    expect(mailtoAddress({ to: 'a+b@x.com', subject: 'Hi & bye', body: 'line\nbcc: evil@x.com' })).toBe(
+      'mailto:a%2Bb%40x.com?subject=Hi%20%26%20bye&body=line%0Abcc%3A%20evil%40x.com',
+    );
+  });
+});

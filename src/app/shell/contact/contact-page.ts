@@ -1,0 +1,113 @@
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNote,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AnalyticsService } from '../../platform/analytics-service';
+import { MailComposer } from '../../platform/mail-composer';
+import { BUILD_CONFIG } from '../environment/build-config';
+import { ConstantsService } from '../constants/constants-service';
+import { FormService } from '../forms/form-service';
+
+/** Lower-case addresses with a top-level domain of two to four letters. */
+export const CONTACT_EMAIL_PATTERN = '^[a-z0-9._%+-]+@[a-z0-9.-]+\\.[a-z]{2,4}$';
+
+/** Each word with its first letter upper-case and the rest lower-case: "android" → "Android". */
+export function titleCase(text: string): string {
+  return text.replace(/\w\S*/g, (word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase());
+}
+
+/** The contact form: a prepared mail handed to the device's mail app. */
+@Component({
+  selector: 'app-contact',
+  templateUrl: 'contact-page.html',
+  styleUrl: 'contact-page.scss',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonNote,
+    IonButton,
+  ],
+})
+export class ContactPage {
+  private readonly formService = inject(FormService);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly mail = inject(MailComposer);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly constantsService = inject(ConstantsService);
+  private readonly build = inject(BUILD_CONFIG);
+
+  readonly form = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email, Validators.pattern(CONTACT_EMAIL_PATTERN)],
+    }),
+    message: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(20)] }),
+  });
+
+  ionViewWillEnter(): void {
+    void this.analytics.setScreenName('Contact');
+  }
+
+  async send(): Promise<void> {
+    this.formService.markFormGroupTouched(this.form);
+    if (this.form.invalid) {
+      await this.presentToast(await this.text('form_error'));
+      return;
+    }
+    const env = this.build.environment;
+    const subject = `${titleCase(env.PLATFORM)} [${env.APP_NAME} v${env.APP_VERSION}] ${await this.text('contact')}`;
+    const { email, message } = this.form.getRawValue();
+    // The typed address is the sender's own: it goes into the body so the makers can answer.
+    const body = `${message}\n\n${await this.text('contact_email')}: ${email}`;
+    try {
+      await this.mail.open({ to: this.recipient(), subject, body });
+    } catch (err) {
+      console.error('[ContactPage] The mail app could not be opened:', err);
+      await this.presentToast(await this.text('contact_mail_error'));
+      return;
+    }
+    this.form.reset();
+    void this.analytics.logEvent('application', { action: 'contact_us_page' });
+  }
+
+  async presentToast(text: string): Promise<void> {
+    const toast = await this.toasts.create({ message: text, duration: 3000, color: 'danger', position: 'top' });
+    await toast.present();
+  }
+
+  /** The makers' address: the configuration's, else the build's. */
+  private recipient(): string {
+    const configured = this.constantsService.constants?.['CONTACT_EMAIL'];
+    return typeof configured === 'string' && configured ? configured : this.build.settings.CONTACT_EMAIL;
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+}
