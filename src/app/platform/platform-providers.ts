@@ -2,10 +2,12 @@ import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angul
 import { Capacitor } from '@capacitor/core';
 import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
+import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
 import { AppRestart, ReloadAppRestart } from './app-restart';
 import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
 import { DeviceMailComposer, MailComposer, MailtoComposer } from './mail-composer';
 import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
+import { BrowserShareSheet, DeviceShareSheet, ShareSheet } from './share-sheet';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 
 /** Whether the app runs inside the native shell rather than a plain browser. */
@@ -26,6 +28,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: AppRestart, useClass: ReloadAppRestart },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
     { provide: MailComposer, useClass: native ? DeviceMailComposer : MailtoComposer },
+    { provide: ShareSheet, useClass: native ? DeviceShareSheet : BrowserShareSheet },
+    { provide: AppLifecycle, useClass: native ? DeviceAppLifecycle : BrowserAppLifecycle },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Platform } from '@ionic/angular';
+
+/** Leaving and minimising the app, and the hardware back button. */
+export abstract class AppLifecycle {
+  abstract exit(): Promise<void>;
+  abstract minimize(): Promise<void>;
+  /** Handles the hardware back button at a priority; the toolkit's own navigation runs at higher ones. */
+  abstract onBackButton(priority: number, handler: () => void): void;
+}
+
+/** The App plugin of the native shell, with the toolkit's prioritised back-button handlers. */
+@Injectable()
+export class DeviceAppLifecycle extends AppLifecycle {
+  private readonly platform = inject(Platform);
+
+  exit(): Promise<void> {
+    return App.exitApp();
+  }
+
+  minimize(): Promise<void> {
+    return App.minimizeApp();
+  }
+
+  onBackButton(priority: number, handler: () => void): void {
+    this.platform.backButton.subscribeWithPriority(priority, handler);
+  }
+}
+
+/** A browser tab cannot leave or minimise itself, nor has it a hardware back button. */
+@Injectable()
+export class BrowserAppLifecycle extends AppLifecycle {
+  async exit(): Promise<void> {
+    console.log('[AppLifecycle] A browser page cannot close the app');
+  }
+
+  async minimize(): Promise<void> {}
+
+  onBackButton(): void {}
+}
