@@ -223,3 +223,16 @@ describe('ConstantsService language', () => {
     expect(http.requests).toHaveLength(1);
   });
 });
+
+describe('ConstantsService.getStorePageUrl', () => {
+  it.each<[string, unknown, string | null]>([
+    ['fills the pattern with the package id', 'https://store.example.com/details?id=%s', 'https://store.example.com/details?id=com.example.rapstudio'],
+    ['has no page without a pattern', undefined, null],
+    ['has no page for a pattern that is not text', 42, null],
+    ['has no page for a pattern that cannot be filled', 'https://x/%d', null],
+  ])('%s', (_label, pattern, expected) => {
+    const { service } = setup({}, config({ APP_PKG: 'com.example.rapstudio' }));
+    service.constants = pattern === undefined ? {} : { APP_URL: pattern };
+    expect(service.getStorePageUrl()).toBe(expected);
+  });
+});

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { TimeagoIntl } from 'ngx-timeago';
 import { firstValueFrom, timeout } from 'rxjs';
 import * as semver from 'semver';
+import { sprintf } from 'sprintf-js';
 import { AppEnvironment } from '../../../environments/app-environment';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { BUILD_CONFIG, cdnBase } from '../environment/build-config';
@@ -211,6 +212,21 @@ export class ConstantsService {
 
   mapToLanguage(entry: Record<string, unknown>): Language {
     return { code: String(entry['code'] ?? ''), name: String(entry['name'] ?? ''), nativeName: String(entry['nativeName'] ?? '') };
+  }
+
+  /**
+   * The app's store page: the configured pattern filled with the package id. Null when the
+   * configuration names no pattern or one that cannot be filled, so callers open nothing.
+   */
+  getStorePageUrl(): string | null {
+    const pattern = this.constants?.['APP_URL'];
+    if (typeof pattern !== 'string' || !pattern) return null;
+    try {
+      return sprintf(pattern, this.environment.APP_PKG);
+    } catch (err) {
+      console.log(TAG, 'Invalid APP_URL pattern :', describe(err));
+      return null;
+    }
   }
 
   /** The device's language tag; the web view reports the device's own. */
