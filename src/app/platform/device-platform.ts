@@ -2,20 +2,25 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
 
-/** Which platform the app runs on, read once; a plain browser is "web". */
+export type PlatformName = 'ios' | 'android' | 'web';
+
+/** The platform the app runs on, injectable so tests can pick one; a plain browser is "web". */
 @Injectable({ providedIn: 'root' })
 export class DevicePlatform {
   private readonly platform = inject(Platform);
 
-  readonly name: string = Capacitor.getPlatform();
-  readonly isNative: boolean = Capacitor.isNativePlatform();
-
-  get isAndroid(): boolean {
-    return this.isNative && this.name === 'android';
+  name(): PlatformName {
+    const name = Capacitor.getPlatform();
+    return name === 'ios' || name === 'android' ? name : 'web';
   }
 
-  get isIos(): boolean {
-    return this.isNative && this.name === 'ios';
+  is(name: PlatformName): boolean {
+    return this.name() === name;
+  }
+
+  /** Inside the native shell rather than a plain browser. */
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
   }
 
   /** Resolves once the platform has reported ready. */
