@@ -1,0 +1,91 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { MemoryStorage } from '../../../testing/memory-storage';
+import { KeyValueStorage, StoredValue } from '../../platform/key-value-storage';
+import { UtilsService } from '../utils/utils-service';
+import { RATE_PROMPTED_KEY, StarRatingModalComponent } from './star-rating-modal-component';
+
+/** Records the sheets asked for; each one's presentation finishes when the test says so. */
+class RecordingModals {
+  readonly created: Record<string, unknown>[] = [];
+  readonly presented: number[] = [];
+  private finish: (() => void)[] = [];
+
+  async create(options: Record<string, unknown>) {
+    const index = this.created.push(options) - 1;
+    return {
+      present: () =>
+        new Promise<void>((resolve) =>
+          this.finish.push(() => {
+            this.presented.push(index);
+            resolve();
+          }),
+        ),
+    };
+  }
+
+  finishPresenting(): void {
+    for (const done of this.finish.splice(0)) done();
+  }
+}
+
+function setup(stored: Record<string, StoredValue> = {}) {
+  const modals = new RecordingModals();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: KeyValueStorage, useValue: new MemoryStorage(stored) },
+      { provide: ModalController, useValue: modals },
+    ],
+  });
+  return { utils: TestBed.inject(UtilsService), modals };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('UtilsService.appRatePopUp', () => {
+  it('presents the star sheet, closable by a tap outside or a swipe down, and settles once presented', async () => {
+    const { utils, modals } = setup();
+    let settled = false;
+    const shown = utils.appRatePopUp().then(() => (settled = true));
+    await tick();
+    expect(modals.created).toEqual([
+      expect.objectContaining({
+        component: StarRatingModalComponent,
+        cssClass: 'rate-modal',
+        breakpoints: expect.arrayContaining([0]),
+        backdropDismiss: true,
+      }),
+    ]);
+    expect(settled).toBe(false);
+    modals.finishPresenting();
+    await shown;
+    expect(modals.presented).toEqual([0]);
+  });
+
+  it.each<{ case: string; stored: Record<string, StoredValue>; force?: boolean; shown: boolean }>([
+    { case: 'never rated', stored: {}, shown: true },
+    { case: 'stored as false', stored: { [RATE_PROMPTED_KEY]: false }, shown: true },
+    { case: 'stored as the text "true"', stored: { [RATE_PROMPTED_KEY]: 'true' }, shown: true },
+    { case: 'stored as 1', stored: { [RATE_PROMPTED_KEY]: 1 }, shown: true },
+    { case: 'rated high before', stored: { [RATE_PROMPTED_KEY]: true }, shown: false },
+    { case: 'rated high before, forced', stored: { [RATE_PROMPTED_KEY]: true }, force: true, shown: true },
+  ])('$case: shown $shown', async ({ stored, force, shown }) => {
+    const { utils, modals } = setup(stored);
+    const done = force === undefined ? utils.appRatePopUp() : utils.appRatePopUp(force);
+    await tick();
+    modals.finishPresenting();
+    await done;
+    expect(modals.presented.length).toBe(shown ? 1 : 0);
+  });
+
+  it('settles without a sheet when the toolkit cannot build one', async () => {
+    const { utils, modals } = setup();
+    vi.spyOn(modals, 'create').mockRejectedValue(new Error('no overlay'));
+    await expect(utils.appRatePopUp()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,95 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { star } from 'ionicons/icons';
+import { sprintf } from 'sprintf-js';
+import { AnalyticsService } from '../../platform/analytics-service';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { SystemBrowser } from '../../platform/system-browser';
+import { ConstantsService } from '../constants/constants-service';
+
+/** Raw true once the user has rated at or above the minimum; unforced prompts stop for good. */
+export const RATE_PROMPTED_KEY = 'rate_popup_prompted';
+
+/** Lowest rating that leads to the store page when the configuration names none. */
+export const DEFAULT_MIN_RATE = 4;
+
+/** Time between a tap on a star and the thank-you view. */
+export const RATED_DELAY_MS = 1000;
+
+const TAG = '[StarRatingModalComponent]';
+
+/** The own rating sheet: five stars, then a thank-you; a high rating opens the store page. */
+@Component({
+  selector: 'app-star-rating-modal',
+  templateUrl: 'star-rating-modal-component.html',
+  styleUrl: 'star-rating-modal-component.scss',
+  imports: [IonIcon, TranslatePipe],
+})
+export class StarRatingModalComponent {
+  private readonly constantsService = inject(ConstantsService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly browser = inject(SystemBrowser);
+
+  readonly MIN_RATE: number = minRate(this.constantsService.constants?.['RATE_MIN_VAL']);
+  readonly rated = signal(false);
+  readonly stars = [1, 2, 3, 4, 5];
+  /** The star under the pointer, 0 for none. */
+  readonly pointed = signal(0);
+  /** The star tapped last, 0 before the first tap. */
+  readonly chosen = signal(0);
+
+  constructor() {
+    addIcons({ star });
+  }
+
+  /** Whether star k shows gold: it or a star to its right is pointed at or, failing that, chosen. */
+  isLit(k: number): boolean {
+    return k <= (this.pointed() || this.chosen());
+  }
+
+  appRated(stars: number): void {
+    this.chosen.set(stars);
+    void this.analytics
+      .logEvent('application', { page: 'rate_popup', rate: stars, action: 'rate_us' })
+      .catch((err) => console.log(TAG, 'Could not send the rating event:', err));
+    // Every tap keeps its own timer: a second tap within the delay is a rating of its own.
+    setTimeout(() => {
+      this.rated.set(true);
+      if (stars >= this.MIN_RATE) {
+        this.storage.set(RATE_PROMPTED_KEY, true).catch((err) => console.log(TAG, `Error storing '${RATE_PROMPTED_KEY}' :`, err));
+        void this.rateUs();
+      }
+    }, RATED_DELAY_MS);
+  }
+
+  /** Opens the app's store page in the system browser; a missing or broken address opens nothing. */
+  async rateUs(): Promise<void> {
+    const pattern = this.constantsService.constants?.['APP_URL'];
+    if (typeof pattern !== 'string' || !pattern.trim()) {
+      console.log(TAG, 'No store page: APP_URL is not set');
+      return;
+    }
+    let url: string;
+    try {
+      url = sprintf(pattern, this.constantsService.environment.APP_PKG);
+    } catch (err) {
+      console.log(TAG, 'No store page: APP_URL is not a usable pattern:', err);
+      return;
+    }
+    try {
+      await this.browser.open(url);
+    } catch (err) {
+      console.log(TAG, 'Could not open the store page:', err);
+    }
+  }
+}
+
+/** The configured minimum rating; absent, null or not a number gives the default. */
+export function minRate(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return DEFAULT_MIN_RATE;
+}
