@@ -33,7 +33,14 @@ function setup(...args: [constants?: RemoteConstants]) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: ConstantsService, useValue: { constants, environment: { ...buildConfig.environment, APP_PKG: PKG } } },
+      {
+        provide: ConstantsService,
+        useValue: {
+          constants,
+          environment: { ...buildConfig.environment, APP_PKG: PKG },
+          getStorePageUrl: ConstantsService.prototype.getStorePageUrl,
+        },
+      },
       { provide: KeyValueStorage, useValue: storage },
       { provide: SystemBrowser, useValue: browser },
       { provide: AnalyticsService, useValue: analytics },

@@ -3,7 +3,6 @@ import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
-import { sprintf } from 'sprintf-js';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { SystemBrowser } from '../../platform/system-browser';
@@ -67,16 +66,9 @@ export class StarRatingModalComponent {
 
   /** Opens the app's store page in the system browser; a missing or broken address opens nothing. */
   async rateUs(): Promise<void> {
-    const pattern = this.constantsService.constants?.['APP_URL'];
-    if (typeof pattern !== 'string' || !pattern.trim()) {
-      console.log(TAG, 'No store page: APP_URL is not set');
-      return;
-    }
-    let url: string;
-    try {
-      url = sprintf(pattern, this.constantsService.environment.APP_PKG);
-    } catch (err) {
-      console.log(TAG, 'No store page: APP_URL is not a usable pattern:', err);
+    const url = this.constantsService.getStorePageUrl();
+    if (!url) {
+      console.log(TAG, 'No store page: APP_URL is not set or not a usable pattern');
       return;
     }
     try {
