@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { AdMobNetwork, AdNetwork, DemoAdNetwork } from './ad-network';
 import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
 import { AppRestart, ReloadAppRestart } from './app-restart';
@@ -14,6 +15,7 @@ export function isNativePlatform(): boolean {
 
 /** Chooses, once at bootstrap, the device or the browser implementation of every platform kind. */
 export function providePlatform(): EnvironmentProviders {
+  const native = isNativePlatform();
   const providers: Provider[] = [
     // Preferences keeps data in the device's own store and in localStorage on the web.
     { provide: KeyValueStorage, useClass: PreferencesStorage },
@@ -23,6 +25,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
     { provide: AppRestart, useClass: ReloadAppRestart },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
+    { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
   ];
   return makeEnvironmentProviders(providers);
 }
