@@ -1,13 +1,17 @@
-import { ApplicationRef, Type } from '@angular/core';
+import { AbstractType, ApplicationRef, Type } from '@angular/core';
+import { AdNetwork } from '../app/platform/ad-network';
 import { AnalyticsRecord, AnalyticsService, ConsoleAnalytics } from '../app/platform/analytics-service';
 import { KeyValueStorage, PreferencesStorage, StoredValue } from '../app/platform/key-value-storage';
+import { AdsService } from '../app/shell/ads/ads-service';
 import { ConstantsService } from '../app/shell/constants/constants-service';
 import { NetworkService } from '../app/shell/network/network-service';
 import { TabsService } from '../app/shell/tabs/tabs-service';
 import { UtilsService } from '../app/shell/utils/utils-service';
 
 /** Services that browser tests may call, by name. */
-const SERVICES: Record<string, Type<unknown>> = {
+const SERVICES: Record<string, Type<unknown> | AbstractType<unknown>> = {
+  ads: AdsService,
+  adNetwork: AdNetwork,
   constants: ConstantsService,
   network: NetworkService,
   tabs: TabsService,

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { AdMobNetwork, AdNetwork, DemoAdNetwork } from './ad-network';
 import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
 import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
@@ -30,6 +31,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: MailComposer, useClass: native ? DeviceMailComposer : MailtoComposer },
     { provide: ShareSheet, useClass: native ? DeviceShareSheet : BrowserShareSheet },
     { provide: AppLifecycle, useClass: native ? DeviceAppLifecycle : BrowserAppLifecycle },
+    // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
+    { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
   ];
   return makeEnvironmentProviders(providers);
 }
