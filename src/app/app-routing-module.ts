@@ -1,9 +1,15 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { PreloadAllModules, RouterModule, Routes, mapToCanActivate } from '@angular/router';
+import { StartPageGuard } from './shell/start/start-page-guard';
 
 export const APP_ROUTES: Routes = [
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
-  { path: 'tabs', loadChildren: () => import('./shell/tabs/tabs-page-module').then((m) => m.TabsPageModule) },
+  { path: 'start', loadChildren: () => import('./shell/start/start-page-module').then((m) => m.StartPageModule) },
+  {
+    path: 'tabs',
+    loadChildren: () => import('./shell/tabs/tabs-page-module').then((m) => m.TabsPageModule),
+    canActivate: mapToCanActivate([StartPageGuard]),
+  },
 ];
 
 @NgModule({

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../tabs/feature-placeholder-page';
+import { SettingsPage } from './settings-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'settings' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: SettingsPage }])],
 })
 export class SettingsPageModule {}

@@ -1,0 +1,108 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { apps, exitOutline, informationCircle, languageOutline, mail, shareSocial, star } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { AnalyticsService } from '../../platform/analytics-service';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { DevicePlatform } from '../../platform/device-platform';
+import { ShareSheet } from '../../platform/share-sheet';
+import { SystemBrowser } from '../../platform/system-browser';
+import { AdsService } from '../ads/ads-service';
+import { ConstantsService } from '../constants/constants-service';
+import { AppSettings, Language, RemoteConstants, isSet } from '../constants/remote-constants';
+import { TabParams } from '../tabs/tab-descriptor';
+import { TabsService } from '../tabs/tabs-service';
+import { UtilsService } from '../utils/utils-service';
+
+/** The settings tab: language, rating, other apps, sharing, contact, privacy, exit and version. */
+@Component({
+  selector: 'app-settings',
+  templateUrl: 'settings-page.html',
+  styleUrl: 'settings-page.scss',
+  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonSelect, IonSelectOption],
+})
+export class SettingsPage {
+  private readonly constantsService = inject(ConstantsService);
+  private readonly ads = inject(AdsService);
+  private readonly utils = inject(UtilsService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly browser = inject(SystemBrowser);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+
+  readonly tabId = 'settings';
+  readonly tabParams: TabParams = inject(TabsService).getTabParams(this.tabId);
+  private readonly constants: RemoteConstants = this.constantsService.constants ?? {};
+
+  settings: AppSettings = this.constantsService.settings;
+  readonly languages = signal<Language[]>([]);
+  readonly bHideLanguages = !isSet(this.constants['SHOW_LANGUAGES']);
+  readonly bHideMoreApps = !isSet(this.constants['PLAY_STORE_MORE_APPS']);
+  readonly bHidePrivacy = !isSet(this.constants['PRIVACY_URL']);
+  readonly bShowExitApp = inject(DevicePlatform).is('android');
+  readonly version = this.constantsService.environment.APP_VERSION;
+
+  constructor() {
+    addIcons({ languageOutline, star, apps, shareSocial, mail, informationCircle, exitOutline });
+    void this.constantsService.getLanguages().then((list) => this.languages.set(list));
+  }
+
+  ionViewDidEnter(): void {
+    this.settings = this.constantsService.settings;
+    void this.analytics.setScreenName('Settings');
+    if (isSet(this.tabParams['hide_banner'])) void this.ads.hideBanner();
+  }
+
+  ionViewDidLeave(): void {
+    if (isSet(this.tabParams['hide_banner'])) void this.ads.showBanner();
+  }
+
+  setLanguage(): void {
+    this.constantsService.setAppLanguage(this.settings.language);
+  }
+
+  async rateUs(): Promise<void> {
+    void this.analytics.logEvent('application', { page: 'settings', action: 'rate_us' });
+    if (isSet(this.constants['RATE_HIDE_STARS_POPUP'])) await this.openStorePage();
+    else await this.utils.appRatePopUp(true);
+  }
+
+  async moreApps(): Promise<void> {
+    void this.analytics.logEvent('application', { page: 'settings', action: 'more_apps' });
+    await this.browser.open(String(this.constants['PLAY_STORE_MORE_APPS']));
+  }
+
+  async shareApp(): Promise<void> {
+    void this.analytics.logEvent('application', { page: 'settings', action: 'share' });
+    const subject: string = await firstValueFrom(this.translate.get('share_app_text'));
+    await this.shareSheet.share({
+      message: this.constantsService.environment.APP_NAME,
+      subject,
+      url: this.constantsService.getStorePageUrl() ?? undefined,
+    });
+  }
+
+  async contactUs(): Promise<void> {
+    void this.analytics.logEvent('application', { page: 'settings', action: 'contact_us' });
+    await this.router.navigateByUrl('tabs/settings/contact');
+  }
+
+  async openPrivacy(): Promise<void> {
+    await this.browser.open(String(this.constants['PRIVACY_URL']));
+  }
+
+  async exitApp(): Promise<void> {
+    await this.lifecycle.exit();
+  }
+
+  private async openStorePage(): Promise<void> {
+    const url = this.constantsService.getStorePageUrl();
+    if (url) await this.browser.open(url);
+  }
+}
