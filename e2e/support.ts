@@ -32,6 +32,8 @@ export interface AppOptions {
   /** Path to open; "/" by default. */
   path?: string;
   viewport?: { width: number; height: number };
+  /** Build constants changed for this run (the test build only). */
+  environment?: Record<string, unknown>;
 }
 
 export interface App {
@@ -47,6 +49,11 @@ export async function openApp(browser: Browser, options: AppOptions = {}, prepar
     await context.addInitScript((seed) => {
       (window as any).__appTestSeed = seed;
     }, options.seed);
+  }
+  if (options.environment) {
+    await context.addInitScript((env) => {
+      (window as any).__appTestEnvironment = env;
+    }, options.environment);
   }
   if (prepare) await prepare(context);
   const page = await context.newPage();

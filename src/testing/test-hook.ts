@@ -1,4 +1,6 @@
 import { AbstractType, ApplicationRef, Type } from '@angular/core';
+import { AppEnvironment } from '../environments/app-environment';
+import { buildConfig } from '../environments/environment';
 import { AdNetwork } from '../app/platform/ad-network';
 import { AnalyticsRecord, AnalyticsService, ConsoleAnalytics } from '../app/platform/analytics-service';
 import { KeyValueStorage, PreferencesStorage, StoredValue } from '../app/platform/key-value-storage';
@@ -32,6 +34,8 @@ declare global {
   interface Window {
     /** Values a test stores before the app starts, as the app itself would have stored them. */
     __appTestSeed?: Record<string, StoredValue>;
+    /** Build constants a test changes for its run, such as the allowed languages. */
+    __appTestEnvironment?: Partial<AppEnvironment>;
     appTest?: AppTestHook;
   }
 }
@@ -43,6 +47,7 @@ const SEEDED_FLAG = 'appTestSeeded';
  * Only the first load of a browser session is seeded, so a reload finds what the app wrote.
  */
 export async function beforeStart(): Promise<void> {
+  if (window.__appTestEnvironment) Object.assign(buildConfig.environment, window.__appTestEnvironment);
   const seed = window.__appTestSeed;
   if (!seed || sessionStorage.getItem(SEEDED_FLAG)) return;
   sessionStorage.setItem(SEEDED_FLAG, '1');
