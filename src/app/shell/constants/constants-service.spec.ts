@@ -1,14 +1,13 @@
-import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { TimeagoIntl } from 'ngx-timeago';
 import { BuildConfig } from '../../../environments/app-environment';
 import { buildConfig } from '../../../environments/environment';
 import { FakeHttpBackend } from '../../../testing/fake-http-backend';
 import { MemoryStorage } from '../../../testing/memory-storage';
-import { KeyValueStorage, StoredValue } from '../../platform/key-value-storage';
+import { configureTestShell, encipher } from '../../../testing/test-shell';
+import { StoredValue } from '../../platform/key-value-storage';
 import { BUILD_CONFIG } from '../environment/build-config';
-import { encodeRemoteData } from '../remote-data/remote-data';
 import { COMMON_CACHE_KEY, CONSTANTS_CACHE_KEY, ConstantsService, SETTINGS_KEY } from './constants-service';
 
 const COMMON = '/data/common/constants.json';
@@ -24,9 +23,7 @@ function config(overrides: Partial<BuildConfig['environment']> = {}, timeoutMs =
   };
 }
 
-function enc(value: unknown): Promise<string> {
-  return encodeRemoteData(value, buildConfig.settings.DATA_KEY_ID, buildConfig.settings.DATA_KEYS);
-}
+const enc = encipher;
 
 interface Setup {
   service: ConstantsService;
@@ -35,19 +32,7 @@ interface Setup {
 }
 
 function setup(stored: Record<string, StoredValue> = {}, build = config(), deviceLanguage = 'en-US'): Setup {
-  const http = new FakeHttpBackend();
-  const storage = new MemoryStorage(stored);
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      { provide: HttpBackend, useValue: http },
-      { provide: KeyValueStorage, useValue: storage },
-      { provide: BUILD_CONFIG, useValue: build },
-      provideTranslateService({ fallbackLang: 'en' }),
-      TimeagoIntl,
-    ],
-  });
+  const { http, storage } = configureTestShell({ stored, providers: [{ provide: BUILD_CONFIG, useValue: build }] });
   const service = TestBed.inject(ConstantsService);
   vi.spyOn(service as unknown as { deviceLanguage(): string }, 'deviceLanguage').mockReturnValue(deviceLanguage);
   return { service, http, storage };

@@ -1,14 +1,8 @@
-import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { TimeagoIntl } from 'ngx-timeago';
-import { buildConfig } from '../../../environments/environment';
-import { FakeHttpBackend } from '../../../testing/fake-http-backend';
-import { MemoryStorage } from '../../../testing/memory-storage';
-import { KeyValueStorage, StoredValue } from '../../platform/key-value-storage';
+import { configureTestShell, encipher } from '../../../testing/test-shell';
+import { StoredValue } from '../../platform/key-value-storage';
 import { ConstantsService } from '../constants/constants-service';
 import { ConnectionStatus, NetworkService } from '../network/network-service';
-import { encodeRemoteData } from '../remote-data/remote-data';
 import { RemoteListOptions, remoteList } from './remote-list-resource';
 
 interface Item {
@@ -18,24 +12,12 @@ interface Item {
 
 const LANG_FILE = '/data/rapstudio/lessons_es.json';
 const ALL_FILE = '/data/rapstudio/lessons.json';
-const enc = (v: unknown) => encodeRemoteData(v, buildConfig.settings.DATA_KEY_ID, buildConfig.settings.DATA_KEYS);
+const enc = encipher;
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
 function setup(stored: Record<string, StoredValue> = {}, status = ConnectionStatus.Online, extra: Partial<RemoteListOptions<Item>> = {}) {
-  const http = new FakeHttpBackend();
-  const storage = new MemoryStorage(stored);
   const network = { getCurrentNetworkStatus: () => status, showNoConnectionAlert: vi.fn() };
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      { provide: HttpBackend, useValue: http },
-      { provide: KeyValueStorage, useValue: storage },
-      { provide: NetworkService, useValue: network },
-      provideTranslateService(),
-      TimeagoIntl,
-    ],
-  });
+  const { http, storage } = configureTestShell({ stored, providers: [{ provide: NetworkService, useValue: network }] });
   const constants = TestBed.inject(ConstantsService);
   constants.app_language = 'es';
   const list = TestBed.runInInjectionContext(() =>

@@ -1,24 +1,12 @@
-import { HttpBackend, HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { FakeHttpBackend } from '../../../testing/fake-http-backend';
 import { MemoryStorage } from '../../../testing/memory-storage';
-import { KeyValueStorage } from '../../platform/key-value-storage';
+import { configureTestShell } from '../../../testing/test-shell';
 import { RandomSource } from '../environment/clock';
 import { UtilsService } from './utils-service';
 
 function setup(storage = new MemoryStorage(), draws: number[] = []) {
-  const http = new FakeHttpBackend();
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      { provide: HttpBackend, useValue: http },
-      { provide: KeyValueStorage, useValue: storage },
-      { provide: RandomSource, useValue: { next: () => draws.shift() ?? 0 } },
-      provideTranslateService(),
-    ],
-  });
+  const { http } = configureTestShell({ storage, providers: [{ provide: RandomSource, useValue: { next: () => draws.shift() ?? 0 } }] });
   return { utils: TestBed.inject(UtilsService), http, storage };
 }
 
