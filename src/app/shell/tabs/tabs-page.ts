@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject, signal } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,6 +19,7 @@ export class TabsPage {
   private readonly tabsService = inject(TabsService);
   private readonly spinner = inject(BusySpinner);
   private readonly router = inject(Router);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   @ViewChild('ionTabs', { static: true }) tabsRef?: IonTabs;
 
@@ -36,6 +37,12 @@ export class TabsPage {
 
   iconUrl(tab: TabDescriptor): string {
     return `/assets/svg/${tab.icon}.svg`;
+  }
+
+  /** Keeps the selected button in sight when the bar holds more tabs than the screen is wide. */
+  revealTab(tab: string): void {
+    const button = this.host.nativeElement.querySelector(`ion-tab-button[data-tab="${CSS.escape(tab)}"]`);
+    button?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
   }
 
   async ionViewWillEnter(): Promise<void> {
