@@ -1,9 +1,280 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, NgZone, inject } from '@angular/core';
+import { AlertController, IonApp, IonRouterOutlet } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import * as semver from 'semver';
+import { AnalyticsService } from './platform/analytics-service';
+import { AppLifecycle } from './platform/app-lifecycle';
+import { AppRating } from './platform/app-rating';
+import { DevicePlatform } from './platform/device-platform';
+import { ImmersiveMode } from './platform/immersive-mode';
+import { KeyValueStorage } from './platform/key-value-storage';
+import { PushMessaging } from './platform/push-messaging';
+import { SplashScreen } from './platform/splash-screen';
+import { SystemBrowser } from './platform/system-browser';
+import { AdsService } from './shell/ads/ads-service';
+import { ConstantsService } from './shell/constants/constants-service';
+import { RemoteConstants, isSet } from './shell/constants/remote-constants';
+import { BUILD_CONFIG } from './shell/environment/build-config';
+import { ToolkitConfig } from './shell/environment/toolkit-config';
+import { UtilsService } from './shell/utils/utils-service';
 
+/** Raw true once the user chose not to hear of new versions again; one flag for every version. */
+export const NEW_VERSION_PROMPTED_KEY = 'newversion_popup_prompted';
+/** The number of starts, as a plain number. */
+export const CONNECTED_TIMES_KEY = 'connected_times';
+/** The analytics event of the new-version notice's buttons. */
+export const APPLICATION_EVENT = 'application';
+
+export const NEW_VERSION_TEXT_KEYS = ['newversion_popup_text', 'newversion_popup_later', 'newversion_popup_dismiss', 'newversion_popup_ok'];
+
+/** Starts between two own rating pop-ups, and their delay after start, when the configuration names none. */
+export const DEFAULT_RATE_PROMPT_USES = 3;
+export const DEFAULT_RATE_PROMPT_TIME_S = 6000;
+
+const TAG = '[AppComponent]';
+
+/** A configured count or length: a positive number, else the default. */
+function positive(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** The root: hosts the routed screens and runs the start-up work once the platform is ready. */
 @Component({
   selector: 'app-root',
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
   imports: [IonApp, IonRouterOutlet],
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly constantsService = inject(ConstantsService);
+  private readonly platform = inject(DevicePlatform);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly push = inject(PushMessaging);
+  private readonly toolkit = inject(ToolkitConfig);
+  private readonly splash = inject(SplashScreen);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly immersive = inject(ImmersiveMode);
+  private readonly browser = inject(SystemBrowser);
+  private readonly ads = inject(AdsService);
+  private readonly rating = inject(AppRating);
+  private readonly utils = inject(UtilsService);
+  private readonly zone = inject(NgZone);
+  private readonly build = inject(BUILD_CONFIG);
+
+  appName = '';
+  version = '';
+  connected_times: number;
+  constants: RemoteConstants = {};
+
+  /** Settles once every start-up step has been started (not finished). */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.connected_times = 0;
+    this.started = this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    const environment = this.constantsService.environment;
+    this.appName = environment.APP_NAME;
+    this.version = environment.APP_VERSION;
+    this.constants = this.constantsService.constants ?? {};
+    try {
+      await this.platform.ready();
+    } catch (err) {
+      console.log(TAG, 'The platform did not report ready:', err);
+      return;
+    }
+    void this.checkNotificationPermission(false);
+    void this.setBackButtonText();
+    if (isSet(this.constants['LAST_VERSION'])) void this.checkNewVersion();
+    if (this.platform.isNative()) {
+      this.startDevice();
+      this.startAds();
+    } else if (this.build.settings.ADS_IN_BROWSER) {
+      // A person trying the web build sees where and when ads come.
+      this.startAds();
+    }
+    void this.arrangeRatePrompt();
+  }
+
+  async checkNotificationPermission(bSecond: boolean): Promise<void> {
+    let permitted: boolean;
+    try {
+      permitted = await this.push.hasPermission();
+      if (!permitted && !bSecond) {
+        await this.push.requestPermission();
+      }
+    } catch (err) {
+      console.log(TAG, 'Push permission failed:', err);
+      return;
+    }
+    if (permitted) {
+      void this.getTokenApp();
+    } else if (!bSecond) {
+      await this.checkNotificationPermission(true);
+    } else {
+      console.log(TAG, "Notifications won't be shown as permission is denied");
+    }
+  }
+
+  /** Asks for the device's push token; the app itself keeps nothing of it. */
+  async getTokenApp(): Promise<void> {
+    try {
+      await this.push.getToken();
+      console.log(TAG, 'Push token received');
+    } catch (err) {
+      console.log(TAG, 'Error trying to get the token :', err);
+    }
+  }
+
+  async appNewVersionPopUp(): Promise<void> {
+    const texts = await firstValueFrom(this.translate.get(NEW_VERSION_TEXT_KEYS));
+    await this.presentNewVersionpopUp(texts);
+  }
+
+  async presentNewVersionpopUp(texts: Record<string, string>): Promise<void> {
+    // Handlers start their work and return at once, so every button closes the alert straight away.
+    const alert = await this.alerts.create({
+      cssClass: 'alert-primary',
+      message: texts['newversion_popup_text'],
+      buttons: [
+        {
+          text: texts['newversion_popup_ok'],
+          cssClass: 'alert-button-success',
+          handler: () => {
+            this.track('newversion_popup_ok');
+            void this.openStorePage();
+          },
+        },
+        {
+          text: texts['newversion_popup_dismiss'],
+          cssClass: 'alert-button-dismiss',
+          handler: () => {
+            this.storage
+              .set(NEW_VERSION_PROMPTED_KEY, true)
+              .catch((err) => console.log(TAG, `Error storing '${NEW_VERSION_PROMPTED_KEY}' :`, err));
+            this.track('newversion_popup_dismiss');
+          },
+        },
+        {
+          text: texts['newversion_popup_later'],
+          cssClass: 'alert-button-dismiss',
+          role: 'cancel',
+          handler: () => this.track('newversion_popup_later'),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Shows the notice when the configuration names a newer version and the user has not silenced it. */
+  private async checkNewVersion(): Promise<void> {
+    let prompted: unknown = null;
+    try {
+      prompted = await this.storage.get(NEW_VERSION_PROMPTED_KEY);
+    } catch (err) {
+      console.log(TAG, `Error reading '${NEW_VERSION_PROMPTED_KEY}' :`, err);
+    }
+    if (isSet(prompted) || !this.isNewerVersion(this.constants['LAST_VERSION'])) return;
+    try {
+      await this.appNewVersionPopUp();
+    } catch (err) {
+      console.log(TAG, 'Could not show the new-version notice:', err);
+    }
+  }
+
+  /** A version that is not semantic on either side compares as not newer. */
+  private isNewerVersion(latest: unknown): boolean {
+    if (typeof latest !== 'string' || !semver.valid(latest) || !semver.valid(this.version)) {
+      console.log(TAG, 'LAST_VERSION is not comparable:', latest);
+      return false;
+    }
+    return semver.gt(latest, this.version);
+  }
+
+  private async openStorePage(): Promise<void> {
+    const url = this.constantsService.getStorePageUrl();
+    if (!url) {
+      console.log(TAG, 'No store page: APP_URL is not set or not a usable pattern');
+      return;
+    }
+    try {
+      await this.browser.open(url);
+    } catch (err) {
+      console.log(TAG, 'Could not open the store page:', err);
+    }
+  }
+
+  private async setBackButtonText(): Promise<void> {
+    try {
+      const text = await firstValueFrom(this.translate.get('back'));
+      this.toolkit.set('backButtonText', text);
+    } catch (err) {
+      console.log(TAG, 'Could not set the back-button text:', err);
+    }
+  }
+
+  private startDevice(): void {
+    this.splash.hide().catch((err) => console.log(TAG, 'Could not hide the splash screen:', err));
+    if (!this.platform.is('android')) return;
+    this.lifecycle.onBackButton(0, () => {
+      this.lifecycle.minimize().catch((err) => console.log(TAG, 'Could not minimise the app:', err));
+    });
+    this.immersive.enter().then(
+      () => console.log(TAG, 'Immersive mode supported'),
+      (err) => console.log(TAG, err),
+    );
+  }
+
+  private startAds(): void {
+    this.ads.init().catch((err) => console.log(TAG, 'Ads did not start:', err));
+  }
+
+  private async arrangeRatePrompt(): Promise<void> {
+    const constants = this.constants;
+    if (isSet(constants['RATE_IN_APP_REVIEW'])) {
+      const uses = constants['RATE_PROMPT_USES'];
+      this.rating.setPreferences({
+        useLanguage: this.constantsService.app_language || 'en',
+        // Here 0 is a count of its own (prompt at every use); only a missing count takes the default.
+        usesUntilPrompt: typeof uses === 'number' && Number.isFinite(uses) && uses >= 0 ? uses : DEFAULT_RATE_PROMPT_USES,
+        storeAppURL: {
+          ios: constants['IOS_APP_ID'] === undefined ? undefined : String(constants['IOS_APP_ID']),
+          android: 'market://details?id=' + this.constantsService.environment.APP_PKG,
+        },
+        reviewType: { ios: 'InAppReview', android: 'InAppReview' },
+      });
+      try {
+        await this.rating.promptForRating(false);
+      } catch (err) {
+        console.log(TAG, 'Rating prompt failed:', err);
+      }
+      return;
+    }
+    let stored = 0;
+    try {
+      const value = Number(await this.storage.get(CONNECTED_TIMES_KEY));
+      stored = Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+    } catch (err) {
+      console.log(TAG, `Error reading '${CONNECTED_TIMES_KEY}' :`, err);
+    }
+    this.connected_times = stored + 1;
+    this.storage.set(CONNECTED_TIMES_KEY, this.connected_times).catch((err) => console.log(TAG, `Error storing '${CONNECTED_TIMES_KEY}' :`, err));
+    const every = positive(constants['RATE_PROMPT_USES'], DEFAULT_RATE_PROMPT_USES);
+    if (this.connected_times % every !== 0) return;
+    const delay = 1000 * positive(constants['RATE_PROMPT_TIME'], DEFAULT_RATE_PROMPT_TIME_S);
+    // Armed outside Angular so that a pending timer of many minutes does not keep the app from
+    // counting as stable; the pop-up itself runs inside again.
+    this.zone.runOutsideAngular(() => {
+      setTimeout(() => this.zone.run(() => void this.utils.appRatePopUp()), delay);
+    });
+  }
+
+  private track(action: string): void {
+    this.analytics.logEvent(APPLICATION_EVENT, { action }).catch((err) => console.log(TAG, 'analytics failed:', err));
+  }
+}

@@ -2,13 +2,17 @@ import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angul
 import { Capacitor } from '@capacitor/core';
 import { AdMobNetwork, AdNetwork, DemoAdNetwork } from './ad-network';
 import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
+import { AppRating, BrowserAppRating, InAppReviewRating } from './app-rating';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
 import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
 import { AppRestart, ReloadAppRestart } from './app-restart';
 import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
 import { DeviceMailComposer, MailComposer, MailtoComposer } from './mail-composer';
+import { BrowserImmersiveMode, DeviceImmersiveMode, ImmersiveMode } from './immersive-mode';
 import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
+import { BrowserPushMessaging, DevicePushMessaging, PushMessaging } from './push-messaging';
 import { BrowserShareSheet, DeviceShareSheet, ShareSheet } from './share-sheet';
+import { BrowserSplashScreen, DeviceSplashScreen, SplashScreen } from './splash-screen';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 
 /** Whether the app runs inside the native shell rather than a plain browser. */
@@ -25,12 +29,17 @@ export function providePlatform(): EnvironmentProviders {
     { provide: BusySpinner, useClass: ToolkitBusySpinner },
     // No analytics back end is configured for this build: the device and the browser log to the console.
     { provide: AnalyticsService, useClass: ConsoleAnalytics },
+    // Push goes beside analytics rather than through it: the console sink has no messaging service.
+    { provide: PushMessaging, useClass: native ? DevicePushMessaging : BrowserPushMessaging },
     { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
     { provide: AppRestart, useClass: ReloadAppRestart },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
     { provide: MailComposer, useClass: native ? DeviceMailComposer : MailtoComposer },
     { provide: ShareSheet, useClass: native ? DeviceShareSheet : BrowserShareSheet },
     { provide: AppLifecycle, useClass: native ? DeviceAppLifecycle : BrowserAppLifecycle },
+    { provide: SplashScreen, useClass: native ? DeviceSplashScreen : BrowserSplashScreen },
+    { provide: ImmersiveMode, useClass: native ? DeviceImmersiveMode : BrowserImmersiveMode },
+    { provide: AppRating, useClass: native ? InAppReviewRating : BrowserAppRating },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
     { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
   ];
