@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { Router } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { buildConfig } from '../environments/environment';
 import { MemoryStorage } from '../testing/memory-storage';
@@ -114,7 +115,8 @@ function setup(options: Options = {}) {
   const opened: string[] = [];
   const toolkitSettings: [string, unknown][] = [];
   const backHandlers: { priority: number; handler: () => void }[] = [];
-  const device = { splashHides: 0, minimised: 0, immersive: 0, adsStarts: 0, ratePopUps: 0 };
+  const device = { splashHides: 0, minimised: 0, immersive: 0, adsStarts: 0, ratePopUps: 0, wentBack: 0 };
+  const router = { url: '/tabs/playlist' };
   const constants = {
     constants: { APP_URL, ...options.constants },
     environment: { ...buildConfig.environment, APP_VERSION: '1.0.0' },
@@ -146,6 +148,8 @@ function setup(options: Options = {}) {
         },
       },
       { provide: SplashScreen, useValue: { hide: async () => void device.splashHides++ } },
+      { provide: Router, useValue: router },
+      { provide: NavController, useValue: { back: () => void device.wentBack++ } },
       {
         provide: AppLifecycle,
         useValue: {
@@ -182,7 +186,7 @@ function setup(options: Options = {}) {
     return component;
   };
   const actions = () => analytics.records.filter((r) => r.name === APPLICATION_EVENT).map((r) => r.params?.['action']);
-  return { start, storage, alerts, push, rating, opened, toolkitSettings, backHandlers, device, actions };
+  return { start, storage, alerts, push, rating, opened, toolkitSettings, backHandlers, device, actions, router };
 }
 
 /** Lets the unawaited start-up work run to its end, on real or fake timers alike. */
@@ -267,13 +271,26 @@ describe('AppComponent start-up', () => {
       expect(s.storage.peek(CONNECTED_TIMES_KEY)).toBe(1);
     });
 
-    it('minimises the app on the Android back button and logs a refused immersive mode', async () => {
+    it.each([
+      ['/tabs/playlist', 1, 0],
+      ['/start', 1, 0],
+      ['/tabs/settings/contact', 0, 1],
+      ['/tabs/channels/videos/abc?x=1', 0, 1],
+    ])('on %s the Android back button minimises %i times and goes back %i times', async (url, minimised, back) => {
+      const s = setup({ platform: 'android' });
+      await s.start();
+      s.router.url = url;
+      s.backHandlers[0].handler();
+      await settle();
+      expect(s.backHandlers[0].priority).toBe(0);
+      expect(s.device.minimised).toBe(minimised);
+      expect(s.device.wentBack).toBe(back);
+    });
+
+    it('logs a refused immersive mode', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const s = setup({ platform: 'android', immersiveError: new Error('immersive mode unsupported') });
       await s.start();
-      s.backHandlers[0].handler();
-      await settle();
-      expect(s.device.minimised).toBe(1);
       const lines = consoleLines(log);
       expect(lines).toContain('[AppComponent] immersive mode unsupported');
       expect(lines).not.toContain('[AppComponent] Immersive mode supported');

@@ -1,5 +1,6 @@
 import { Component, NgZone, inject } from '@angular/core';
-import { AlertController, IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Router } from '@angular/router';
+import { AlertController, IonApp, IonRouterOutlet, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import * as semver from 'semver';
@@ -34,6 +35,11 @@ export const DEFAULT_RATE_PROMPT_TIME_S = 6000;
 
 const TAG = '[AppComponent]';
 
+/** The first-run page, the bar alone or one tab's own page: nothing left to go back to. */
+export function isRootScreen(url: string): boolean {
+  return /^\/(start|tabs(\/[^/]+)?)?\/?$/.test(url.split(/[?#]/)[0]);
+}
+
 /** A configured count or length: a positive number, else the default. */
 function positive(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
@@ -62,6 +68,8 @@ export class AppComponent {
   private readonly rating = inject(AppRating);
   private readonly utils = inject(UtilsService);
   private readonly zone = inject(NgZone);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly build = inject(BUILD_CONFIG);
 
   appName = '';
@@ -221,7 +229,13 @@ export class AppComponent {
   private startDevice(): void {
     this.splash.hide().catch((err) => console.log(TAG, 'Could not hide the splash screen:', err));
     if (!this.platform.is('android')) return;
+    // On a nested page (a detail, the contact form) the button goes back as users expect; on a
+    // root screen it minimises the app instead of closing it.
     this.lifecycle.onBackButton(0, () => {
+      if (!isRootScreen(this.router.url)) {
+        void this.nav.back();
+        return;
+      }
       this.lifecycle.minimize().catch((err) => console.log(TAG, 'Could not minimise the app:', err));
     });
     this.immersive.enter().then(
