@@ -3,7 +3,8 @@ import { Router } from '@angular/router';
 import { AlertController, IonApp, IonRouterOutlet, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import * as semver from 'semver';
+import semverValid from 'semver/functions/valid';
+import semverGt from 'semver/functions/gt';
 import { AnalyticsService } from './platform/analytics-service';
 import { AppLifecycle } from './platform/app-lifecycle';
 import { AppRating } from './platform/app-rating';
@@ -197,11 +198,11 @@ export class AppComponent {
 
   /** A version that is not semantic on either side compares as not newer. */
   private isNewerVersion(latest: unknown): boolean {
-    if (typeof latest !== 'string' || !semver.valid(latest) || !semver.valid(this.version)) {
+    if (typeof latest !== 'string' || !semverValid(latest) || !semverValid(this.version)) {
       console.log(TAG, 'LAST_VERSION is not comparable:', latest);
       return false;
     }
-    return semver.gt(latest, this.version);
+    return semverGt(latest, this.version);
   }
 
   private async openStorePage(): Promise<void> {

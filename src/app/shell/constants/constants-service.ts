@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { TimeagoIntl } from 'ngx-timeago';
 import { firstValueFrom, timeout } from 'rxjs';
-import * as semver from 'semver';
+import semverValid from 'semver/functions/valid';
+import semverLte from 'semver/functions/lte';
 import { sprintf } from 'sprintf-js';
 import { AppEnvironment } from '../../../environments/app-environment';
 import { KeyValueStorage } from '../../platform/key-value-storage';
@@ -130,9 +131,9 @@ export class ConstantsService {
   private overlayApplies(entry: unknown): boolean {
     if (!isRecord(entry) || !isRecord(entry['data'])) return false;
     const version = entry['version'];
-    if (typeof version !== 'string' || !semver.valid(version)) return false;
+    if (typeof version !== 'string' || !semverValid(version)) return false;
     const appVersion = this.environment.APP_VERSION;
-    return !!semver.valid(appVersion) && semver.lte(version, appVersion);
+    return !!semverValid(appVersion) && semverLte(version, appVersion);
   }
 
   /** The user's settings; the first call takes in the stored record. */
