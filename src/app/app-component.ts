@@ -13,12 +13,12 @@ import { ImmersiveMode } from './platform/immersive-mode';
 import { KeyValueStorage } from './platform/key-value-storage';
 import { PushMessaging } from './platform/push-messaging';
 import { SplashScreen } from './platform/splash-screen';
-import { SystemBrowser } from './platform/system-browser';
 import { AdsService } from './shell/ads/ads-service';
 import { ConstantsService } from './shell/constants/constants-service';
 import { RemoteConstants, isSet } from './shell/constants/remote-constants';
 import { BUILD_CONFIG } from './shell/environment/build-config';
 import { ToolkitConfig } from './shell/environment/toolkit-config';
+import { StorePage } from './shell/rating/store-page';
 import { UtilsService } from './shell/utils/utils-service';
 
 /** Raw true once the user chose not to hear of new versions again; one flag for every version. */
@@ -64,7 +64,7 @@ export class AppComponent {
   private readonly splash = inject(SplashScreen);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly immersive = inject(ImmersiveMode);
-  private readonly browser = inject(SystemBrowser);
+  private readonly storePage = inject(StorePage);
   private readonly ads = inject(AdsService);
   private readonly rating = inject(AppRating);
   private readonly utils = inject(UtilsService);
@@ -156,7 +156,7 @@ export class AppComponent {
           cssClass: 'alert-button-success',
           handler: () => {
             this.track('newversion_popup_ok');
-            void this.openStorePage();
+            void this.storePage.open(TAG);
           },
         },
         {
@@ -203,19 +203,6 @@ export class AppComponent {
       return false;
     }
     return semverGt(latest, this.version);
-  }
-
-  private async openStorePage(): Promise<void> {
-    const url = this.constantsService.getStorePageUrl();
-    if (!url) {
-      console.log(TAG, 'No store page: APP_URL is not set or not a usable pattern');
-      return;
-    }
-    try {
-      await this.browser.open(url);
-    } catch (err) {
-      console.log(TAG, 'Could not open the store page:', err);
-    }
   }
 
   private async setBackButtonText(): Promise<void> {

@@ -5,8 +5,8 @@ import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { KeyValueStorage } from '../../platform/key-value-storage';
-import { SystemBrowser } from '../../platform/system-browser';
 import { ConstantsService } from '../constants/constants-service';
+import { StorePage } from './store-page';
 
 /** Raw true once the user has rated at or above the minimum; unforced prompts stop for good. */
 export const RATE_PROMPTED_KEY = 'rate_popup_prompted';
@@ -30,7 +30,7 @@ export class StarRatingModalComponent {
   private readonly constantsService = inject(ConstantsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly storage = inject(KeyValueStorage);
-  private readonly browser = inject(SystemBrowser);
+  private readonly storePage = inject(StorePage);
 
   readonly MIN_RATE: number = minRate(this.constantsService.constants?.['RATE_MIN_VAL']);
   readonly rated = signal(false);
@@ -65,17 +65,8 @@ export class StarRatingModalComponent {
   }
 
   /** Opens the app's store page in the system browser; a missing or broken address opens nothing. */
-  async rateUs(): Promise<void> {
-    const url = this.constantsService.getStorePageUrl();
-    if (!url) {
-      console.log(TAG, 'No store page: APP_URL is not set or not a usable pattern');
-      return;
-    }
-    try {
-      await this.browser.open(url);
-    } catch (err) {
-      console.log(TAG, 'Could not open the store page:', err);
-    }
+  rateUs(): Promise<void> {
+    return this.storePage.open(TAG);
   }
 }
 

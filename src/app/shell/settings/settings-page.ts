@@ -16,6 +16,7 @@ import { ConstantsService } from '../constants/constants-service';
 import { AppSettings, Language, RemoteConstants, isSet } from '../constants/remote-constants';
 import { TabParams } from '../tabs/tab-descriptor';
 import { TabsService } from '../tabs/tabs-service';
+import { StorePage } from '../rating/store-page';
 import { UtilsService } from '../utils/utils-service';
 
 /** The settings tab: language, rating, other apps, sharing, contact, privacy, exit and version. */
@@ -35,6 +36,7 @@ export class SettingsPage {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
+  private readonly storePage = inject(StorePage);
 
   readonly tabId = 'settings';
   readonly tabParams: TabParams = inject(TabsService).getTabParams(this.tabId);
@@ -69,7 +71,7 @@ export class SettingsPage {
 
   async rateUs(): Promise<void> {
     void this.analytics.logEvent('application', { page: 'settings', action: 'rate_us' });
-    if (isSet(this.constants['RATE_HIDE_STARS_POPUP'])) await this.openStorePage();
+    if (isSet(this.constants['RATE_HIDE_STARS_POPUP'])) await this.storePage.open('[SettingsPage]');
     else await this.utils.appRatePopUp(true);
   }
 
@@ -99,10 +101,5 @@ export class SettingsPage {
 
   async exitApp(): Promise<void> {
     await this.lifecycle.exit();
-  }
-
-  private async openStorePage(): Promise<void> {
-    const url = this.constantsService.getStorePageUrl();
-    if (url) await this.browser.open(url);
   }
 }
