@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { ToolkitBusySpinner } from './busy-spinner';
+import { PreferencesStorage } from './key-value-storage';
+
+describe('PreferencesStorage', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each<[string, unknown]>([
+    ['true', true],
+    ['a number', 5],
+    ['JSON text', '{"language":"es"}'],
+    ['a record', { a: [1, 2] }],
+  ])('round-trips %s with its type', async (_label, value) => {
+    const storage = new PreferencesStorage();
+    await storage.set('k', value as never);
+    expect(await storage.get('k')).toEqual(value);
+    expect(typeof (await new PreferencesStorage().get('k'))).toBe(typeof value);
+  });
+
+  it('serves requests in the order issued, so a read after an unawaited write sees it', async () => {
+    const storage = new PreferencesStorage();
+    void storage.set('flag', true);
+    void storage.remove('other');
+    expect(await storage.get('flag')).toBe(true);
+    void storage.remove('flag');
+    expect(await storage.get('flag')).toBeNull();
+  });
+
+  it('counts a value it cannot read as missing', async () => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.setItem('CapacitorStorage.broken', '{not json');
+    expect(await new PreferencesStorage().get('broken')).toBeNull();
+    expect(log).toHaveBeenCalled();
+  });
+});
+
+describe('ToolkitBusySpinner', () => {
+  function setup() {
+    let finishCreate!: () => void;
+    const overlay = {
+      presented: false,
+      removed: false,
+      classList: { contains: (c: string) => c === 'overlay-hidden' && !overlay.presented },
+      present: vi.fn(async () => void (overlay.presented = true)),
+      dismiss: vi.fn(async () => void (overlay.presented = false)),
+      remove: vi.fn(() => void (overlay.removed = true)),
+    };
+    const created = new Promise<void>((r) => (finishCreate = r));
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [ToolkitBusySpinner, { provide: LoadingController, useValue: { create: async () => (await created, overlay) } }],
+    });
+    return { spinner: TestBed.inject(ToolkitBusySpinner), overlay, finishCreate };
+  }
+
+  it('still hides when the hide comes before the show has finished', async () => {
+    const { spinner, overlay, finishCreate } = setup();
+    const shown = spinner.show();
+    const hidden = spinner.hide();
+    finishCreate();
+    await Promise.all([shown, hidden]);
+    expect(overlay.present).not.toHaveBeenCalled();
+    expect(overlay.removed).toBe(true);
+  });
+
+  it('shows and then dismisses', async () => {
+    const { spinner, overlay, finishCreate } = setup();
+    finishCreate();
+    await spinner.show();
+    expect(overlay.presented).toBe(true);
+    await spinner.hide();
+    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+    expect(overlay.presented).toBe(false);
+  });
+});
