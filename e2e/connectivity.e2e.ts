@@ -3,9 +3,6 @@ import { after, before, describe, it } from 'node:test';
 import { Browser } from 'playwright-core';
 import { launchBrowser, openApp, table, waitForHook } from './support';
 
-const status = (page: import('playwright-core').Page) =>
-  page.evaluate(() => (window as any).appTest.service('network').getCurrentNetworkStatus());
-
 describe('connectivity', () => {
   let browser: Browser;
   before(async () => {
@@ -36,8 +33,9 @@ describe('connectivity', () => {
     await Promise.all([page.waitForEvent('load'), buttons.first().click()]);
     await waitForHook(page);
     assert.equal(await page.evaluate(() => (window as any).beforeRestart), undefined);
-    assert.match(page.url(), /\/tabs(\/|$)/);
-    assert.equal(await status(page), 0);
+    await page.waitForURL(/\/tabs(\/|$)/);
+    // Online again once the restarted app has taken its first reading.
+    await page.waitForFunction(() => (window as any).appTest.service('network').getCurrentNetworkStatus() === 0);
     await context.close();
   });
 });

@@ -37,6 +37,7 @@ describe('contact page', () => {
     const email = page.locator('ion-input[data-field="email"] input');
     const message = page.locator('ion-textarea[data-field="message"] textarea');
     await email.waitFor();
+    await page.locator('.send-button.hydrated').waitFor();
     await page.locator('.send-button').click();
     await page.locator('ion-toast').waitFor();
     assert.equal(await page.locator('ion-toast').getAttribute('color'), 'danger');

@@ -29,7 +29,7 @@ async function main(): Promise<number> {
       const files = only.length
         ? only
         : (await readdir(path.join(ROOT, 'e2e'))).filter((f) => f.endsWith('.e2e.ts')).sort().map((f) => path.join('e2e', f));
-      const concurrency = Math.max(1, Math.min(6, Math.floor(os.cpus().length / 2)));
+      const concurrency = Math.max(1, Math.min(4, Math.floor(os.cpus().length / 2)));
       return await new Promise<number>((resolve) => {
         const child = spawn(
           process.execPath,
