@@ -10,7 +10,7 @@ import { AppLifecycle } from './platform/app-lifecycle';
 import { AppRating } from './platform/app-rating';
 import { DevicePlatform } from './platform/device-platform';
 import { ImmersiveMode } from './platform/immersive-mode';
-import { KeyValueStorage } from './platform/key-value-storage';
+import { KeyValueStorage, readStoredCount } from './platform/key-value-storage';
 import { PushMessaging } from './platform/push-messaging';
 import { SplashScreen } from './platform/splash-screen';
 import { AdsService } from './shell/ads/ads-service';
@@ -257,14 +257,7 @@ export class AppComponent {
       }
       return;
     }
-    let stored = 0;
-    try {
-      const value = Number(await this.storage.get(CONNECTED_TIMES_KEY));
-      stored = Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
-    } catch (err) {
-      console.log(TAG, `Error reading '${CONNECTED_TIMES_KEY}' :`, err);
-    }
-    this.connected_times = stored + 1;
+    this.connected_times = (await readStoredCount(this.storage, CONNECTED_TIMES_KEY, TAG)) + 1;
     this.storage.set(CONNECTED_TIMES_KEY, this.connected_times).catch((err) => console.log(TAG, `Error storing '${CONNECTED_TIMES_KEY}' :`, err));
     const every = positive(constants['RATE_PROMPT_USES'], DEFAULT_RATE_PROMPT_USES);
     if (this.connected_times % every !== 0) return;

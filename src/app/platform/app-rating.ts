@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
-import { KeyValueStorage } from './key-value-storage';
+import { KeyValueStorage, readStoredCount } from './key-value-storage';
 
 export type ReviewType = 'InAppReview';
 
@@ -60,7 +60,7 @@ export class InAppReviewRating extends AppRating {
       return;
     }
     if (!immediately) {
-      const uses = (await this.readUses()) + 1;
+      const uses = (await readStoredCount(this.storage, RATING_USES_KEY, TAG)) + 1;
       // Counting starts over after each prompt, so the next one comes after as many uses again.
       const due = uses >= preferences.usesUntilPrompt;
       this.storage.set(RATING_USES_KEY, due ? 0 : uses).catch((err) => console.log(TAG, `Error storing '${RATING_USES_KEY}' :`, err));
@@ -73,15 +73,6 @@ export class InAppReviewRating extends AppRating {
     }
   }
 
-  private async readUses(): Promise<number> {
-    try {
-      const stored = Number(await this.storage.get(RATING_USES_KEY));
-      return Number.isFinite(stored) && stored > 0 ? Math.floor(stored) : 0;
-    } catch (err) {
-      console.log(TAG, `Error reading '${RATING_USES_KEY}' :`, err);
-      return 0;
-    }
-  }
 }
 
 /** A browser has no store review sheet: the request is logged and nothing is shown. */

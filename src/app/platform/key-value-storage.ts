@@ -49,3 +49,17 @@ export class PreferencesStorage extends KeyValueStorage {
     return this.enqueue(() => Preferences.remove({ key }));
   }
 }
+
+/**
+ * A stored count: a positive whole number, else 0. A value that cannot be read counts as 0,
+ * with a console line under the caller's tag.
+ */
+export async function readStoredCount(storage: KeyValueStorage, key: string, tag: string): Promise<number> {
+  try {
+    const stored = Number(await storage.get(key));
+    return Number.isFinite(stored) && stored > 0 ? Math.floor(stored) : 0;
+  } catch (err) {
+    console.log(tag, `Error reading '${key}' :`, err);
+    return 0;
+  }
+}

@@ -8,6 +8,7 @@ import { RemoteConstants, isSet } from '../constants/remote-constants';
 import { BUILD_CONFIG } from '../environment/build-config';
 import { Clock } from '../environment/clock';
 import { UtilsService } from '../utils/utils-service';
+import { describeError } from '../utils/describe-error';
 
 const TAG = '[AdsService]';
 
@@ -121,11 +122,6 @@ export function readAdSettings(constants: RemoteConstants, units: AdUnitIds): Ad
   };
 }
 
-function describe(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
-  return String(err);
-}
 
 /**
  * The app's ads: one banner that pages hide and show again, and full-page ads of three kinds,
@@ -190,7 +186,7 @@ export class AdsService {
       try {
         await this.network.requestTrackingAuthorization();
       } catch (err) {
-        console.log(TAG, 'tracking authorization failed:', describe(err));
+        console.log(TAG, 'tracking authorization failed:', describeError(err));
         return;
       }
     }
@@ -207,7 +203,7 @@ export class AdsService {
       const form = await this.network.getConsentFormStatus();
       if (form === 'available') await this.network.loadAndShowConsentForm();
     } catch (err) {
-      console.log(TAG, 'consent form failed:', describe(err));
+      console.log(TAG, 'consent form failed:', describeError(err));
     }
   }
 
@@ -215,14 +211,14 @@ export class AdsService {
     try {
       await this.network.start();
     } catch (err) {
-      console.log(TAG, 'ad network did not start:', describe(err));
+      console.log(TAG, 'ad network did not start:', describeError(err));
       return;
     }
     this.initEventsListeners();
     try {
       await this.network.setAppVolume(0.5);
     } catch (err) {
-      console.log(TAG, 'app volume not set:', describe(err));
+      console.log(TAG, 'app volume not set:', describeError(err));
     }
     const cfg = this.admobCfg;
     if (cfg.bShowBanner) this.createBanner();
@@ -276,7 +272,7 @@ export class AdsService {
       this.lastFullPageAdTime = now;
       return await show;
     } catch (err) {
-      console.log(TAG, 'fullpage ad failed:', describe(err));
+      console.log(TAG, 'fullpage ad failed:', describeError(err));
       return true;
     }
   }
@@ -288,7 +284,7 @@ export class AdsService {
     try {
       await this.banner.hide();
     } catch (err) {
-      console.log(TAG, 'banner could not hide:', describe(err));
+      console.log(TAG, 'banner could not hide:', describeError(err));
     }
   }
 
@@ -299,7 +295,7 @@ export class AdsService {
     try {
       await this.banner.show();
     } catch (err) {
-      console.log(TAG, 'banner could not show:', describe(err));
+      console.log(TAG, 'banner could not show:', describeError(err));
     }
   }
 
@@ -348,7 +344,7 @@ export class AdsService {
       await ad.load();
     } catch (err) {
       // Not loaded: the next show of this kind fails and loads again.
-      console.log(TAG, `${info.label} did not load:`, describe(err));
+      console.log(TAG, `${info.label} did not load:`, describeError(err));
     }
   }
 
@@ -378,7 +374,7 @@ export class AdsService {
         shown = Promise.reject(err);
       }
       shown.catch((err: unknown) => {
-        console.log(TAG, `${info.label} could not show:`, describe(err));
+        console.log(TAG, `${info.label} could not show:`, describeError(err));
         finish(true);
         void this.prepare(kind);
       });
@@ -391,6 +387,6 @@ export class AdsService {
   }
 
   private track(action: string): void {
-    this.analytics.logEvent(ADS_EVENT, { action }).catch((err) => console.log(TAG, 'analytics failed:', describe(err)));
+    this.analytics.logEvent(ADS_EVENT, { action }).catch((err) => console.log(TAG, 'analytics failed:', describeError(err)));
   }
 }

@@ -13,6 +13,7 @@ import { Clock } from '../environment/clock';
 import { RemoteDataService } from '../remote-data/remote-data-service';
 import { AppSettings, Language, RemoteConstants, deepMerge, isRecord, isSet } from './remote-constants';
 import { timeagoStringsFor } from './timeago-strings';
+import { describeError } from '../utils/describe-error';
 
 export const SETTINGS_KEY = 'app-settings';
 export const COMMON_CACHE_KEY = 'common_constants_data';
@@ -75,7 +76,7 @@ export class ConstantsService {
       this.cache(CONSTANTS_CACHE_KEY, this.constants);
       return this.constants;
     } catch (err) {
-      console.log(TAG, 'Error getting data from remote :', describe(err));
+      console.log(TAG, 'Error getting data from remote :', describeError(err));
       const stored = await this.readStoredRecord(CONSTANTS_CACHE_KEY);
       if (stored) {
         console.log(TAG, 'Loaded data from cache');
@@ -98,7 +99,7 @@ export class ConstantsService {
       this.cache(COMMON_CACHE_KEY, this.common_constants);
       return this.common_constants;
     } catch (err) {
-      console.log(TAG, 'Error getting data from remote :', describe(err));
+      console.log(TAG, 'Error getting data from remote :', describeError(err));
       const stored = await this.readStoredRecord(COMMON_CACHE_KEY);
       if (stored) {
         console.log(TAG, 'Loaded data from cache');
@@ -146,7 +147,7 @@ export class ConstantsService {
         return this.settings;
       })
       .catch((err) => {
-        console.log(TAG, 'Error reading settings :', describe(err));
+        console.log(TAG, 'Error reading settings :', describeError(err));
         return this.settings;
       });
     return this.settingsLoad;
@@ -165,7 +166,7 @@ export class ConstantsService {
     this.app_language = code;
     this.setCurrentSettings();
     this.translate.use(code).subscribe({
-      error: (err) => console.log(TAG, `Error loading the '${code}' table :`, describe(err)),
+      error: (err) => console.log(TAG, `Error loading the '${code}' table :`, describeError(err)),
     });
     this.timeagoIntl.strings = this.getTimeagoLocaleStrings(code);
     this.timeagoIntl.changes.next();
@@ -173,7 +174,7 @@ export class ConstantsService {
 
   setCurrentSettings(): void {
     this.storage.set(SETTINGS_KEY, JSON.stringify(this.settings)).catch((err) => {
-      console.log(TAG, 'Error storing settings :', describe(err));
+      console.log(TAG, 'Error storing settings :', describeError(err));
     });
   }
 
@@ -205,7 +206,7 @@ export class ConstantsService {
             resolve(languages);
           },
           // Without the list the settings page simply offers no language; the promise stays open.
-          error: (err) => console.log(TAG, 'Error getting languages:', describe(err)),
+          error: (err) => console.log(TAG, 'Error getting languages:', describeError(err)),
         });
     });
     return this.languagesLoad;
@@ -225,7 +226,7 @@ export class ConstantsService {
     try {
       return sprintf(pattern, this.environment.APP_PKG);
     } catch (err) {
-      console.log(TAG, 'Invalid APP_URL pattern :', describe(err));
+      console.log(TAG, 'Invalid APP_URL pattern :', describeError(err));
       return null;
     }
   }
@@ -252,14 +253,14 @@ export class ConstantsService {
     this.storage
       .set(key, JSON.stringify(record))
       .then(() => console.log(TAG, 'Cached data to Storage'))
-      .catch((err) => console.log(TAG, 'Error caching data :', describe(err)));
+      .catch((err) => console.log(TAG, 'Error caching data :', describeError(err)));
   }
 
   private async readStoredRecord(key: string): Promise<RemoteConstants | null> {
     try {
       return parseRecord(await this.storage.get<unknown>(key));
     } catch (err) {
-      console.log(TAG, `Error reading '${key}' :`, describe(err));
+      console.log(TAG, `Error reading '${key}' :`, describeError(err));
       return null;
     }
   }
@@ -274,10 +275,4 @@ function parseRecord(stored: unknown): Record<string, unknown> | null {
   } catch {
     return null;
   }
-}
-
-function describe(err: unknown): string {
-  if (err instanceof Error) return `${err.name}: ${err.message}`;
-  if (isRecord(err) && 'message' in err) return String(err['message']);
-  return String(err);
 }

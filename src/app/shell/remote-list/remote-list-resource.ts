@@ -6,6 +6,7 @@ import { Clock } from '../environment/clock';
 import { ConnectionStatus, NetworkService } from '../network/network-service';
 import { RemoteDataService } from '../remote-data/remote-data-service';
 import { UtilsService } from '../utils/utils-service';
+import { describeError } from '../utils/describe-error';
 
 export interface RemoteListOptions<T> {
   /** Console prefix of the owning service, such as "[LessonService]". */
@@ -73,14 +74,14 @@ export class RemoteListResource<T> {
       list = this.arrange(mapped);
       toStore = this.options.storeBeforeFilter ? mapped : list;
     } catch (err) {
-      console.log(tag, 'Error loading data from remote', describe(err));
+      console.log(tag, 'Error loading data from remote', describeError(err));
       return this.fromStorage(lang);
     }
     console.log(tag, 'Loaded data from remote');
     this.storage
       .set(storageKey, JSON.stringify(toStore))
       .then(() => console.log(tag, 'Cached data to Storage'))
-      .catch((err) => console.log(tag, 'Error caching data', describe(err)));
+      .catch((err) => console.log(tag, 'Error caching data', describeError(err)));
     this.memory[lang] = list;
     return list;
   }
@@ -105,7 +106,7 @@ export class RemoteListResource<T> {
       this.memory[lang] = held;
       return held;
     } catch (err) {
-      console.log(tag, 'Error reading the stored copy', describe(err));
+      console.log(tag, 'Error reading the stored copy', describeError(err));
       if (this.options.offlineAlert !== false && this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
         void this.network.showNoConnectionAlert();
       }
@@ -117,8 +118,4 @@ export class RemoteListResource<T> {
 /** A remote list owned by the calling service; call it where `inject` works (a field initializer). */
 export function remoteList<T>(options: RemoteListOptions<T>): RemoteListResource<T> {
   return new RemoteListResource<T>(options);
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }

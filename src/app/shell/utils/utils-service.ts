@@ -3,7 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import { KeyValueStorage } from '../../platform/key-value-storage';
+import { KeyValueStorage, readStoredCount } from '../../platform/key-value-storage';
 import { BUILD_CONFIG } from '../environment/build-config';
 import { RandomSource } from '../environment/clock';
 import { RATE_PROMPTED_KEY, StarRatingModalComponent } from '../rating/star-rating-modal-component';
@@ -88,7 +88,7 @@ export class UtilsService {
   async increaseCounter(id: string): Promise<void> {
     const key = counterKey(id);
     let current = this.counters[id] || 0;
-    if (!current) current = await this.readStoredCounter(key);
+    if (!current) current = await readStoredCount(this.storage, key, TAG);
     const value = current + 1;
     this.counters[id] = value;
     console.log(TAG, `increasing '${key}' value: ${value}`);
@@ -99,7 +99,7 @@ export class UtilsService {
     const key = counterKey(id);
     let value = this.counters[id] || 0;
     if (!value) {
-      value = await this.readStoredCounter(key);
+      value = await readStoredCount(this.storage, key, TAG);
       if (value) this.counters[id] = value;
     }
     console.log(TAG, `get '${key}' with value: ${value}`);
@@ -138,13 +138,4 @@ export class UtilsService {
     }
   }
 
-  private async readStoredCounter(key: string): Promise<number> {
-    try {
-      const stored = Number(await this.storage.get(key));
-      return Number.isFinite(stored) && stored > 0 ? Math.floor(stored) : 0;
-    } catch (err) {
-      console.log(TAG, `Error reading '${key}' :`, err);
-      return 0;
-    }
-  }
 }
