@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, findChromium } from '../scripts/chromium';
 import { encipher } from '../scripts/content-lib';
@@ -14,6 +15,24 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
     chromiumSandbox: CHROMIUM_SANDBOX,
     args: [...CHROMIUM_ARGS, ...extraArgs],
   });
+}
+
+/**
+ * One browser for the calling test file: launched before its tests, closed after them. Call it at
+ * the top of a describe block and read the browser through the returned getter.
+ */
+export function useBrowser(extraArgs: string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet');
+    return browser;
+  };
 }
 
 /** A demo content file as plain JSON. */

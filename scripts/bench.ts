@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, MISSING_CHROMIUM, findChromium } from './chromium';
 import { CONTENT_OUT, ROOT, buildContent } from './content-lib';
 import { startServer } from './server';
+import { BENCH_STEPS } from './bench/index';
 
 const RUNS = 5;
 const DIST = path.join(ROOT, 'dist');
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
   const server = await startServer({ appDir: DIST, contentDir: CONTENT_OUT });
   const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: CHROMIUM_SANDBOX, args: CHROMIUM_ARGS });
   const results: Record<string, number[]> = { 'server up': [], 'server down': [] };
+  const featureLines: string[] = [];
   try {
     for (const mode of Object.keys(results)) {
       for (let i = 0; i < RUNS; i++) {
@@ -57,6 +59,13 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    for (const step of BENCH_STEPS) {
+      try {
+        featureLines.push(`  ${step.name}`, ...(await step.run({ browser, url: server.url })).map((line) => `    ${line}`));
+      } catch (err) {
+        featureLines.push(`  ${step.name}: failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -67,6 +76,7 @@ async function main(): Promise<void> {
   for (const [mode, times] of Object.entries(results)) {
     console.log(`  cold start to tab bar, ${mode}: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`);
   }
+  for (const line of featureLines) console.log(line);
 }
 
 main().catch((err) => {

@@ -3,6 +3,8 @@ import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { CONTENT_SRC } from './content-lib';
+import { STAND_INS, StandInContext } from './stand-ins';
 
 export interface ServerOptions {
   /** The built app. */
@@ -11,6 +13,8 @@ export interface ServerOptions {
   contentDir: string;
   port?: number;
   host?: string;
+  /** The plain content tree the stand-ins read; content/ by default. */
+  contentSrc?: string;
 }
 
 export interface RunningServer {
@@ -75,8 +79,13 @@ function notFound(res: http.ServerResponse): void {
 export function startServer(options: ServerOptions): Promise<RunningServer> {
   const appDir = path.resolve(options.appDir);
   const contentDir = path.resolve(options.contentDir);
+  const standInContext: StandInContext = { contentSrc: path.resolve(options.contentSrc ?? CONTENT_SRC), contentDir };
   const server = http.createServer(async (req, res) => {
     try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      for (const standIn of STAND_INS) {
+        if (await standIn(req, res, url, standInContext)) return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405).end();
         return;

@@ -1,0 +1,17 @@
+// Feature benchmarks run by `npm run bench` after the start-up figures. Each one drives the
+// optimized demo build in its own browser contexts and returns the lines it prints.
+import type { Browser } from 'playwright-core';
+
+export interface BenchContext {
+  browser: Browser;
+  /** The origin serving the optimized demo build with its content and stand-ins. */
+  url: string;
+}
+
+export interface BenchStep {
+  name: string;
+  run(context: BenchContext): Promise<string[]>;
+}
+
+/** Every feature benchmark, in the order printed. */
+export const BENCH_STEPS: BenchStep[] = [];
