@@ -1,0 +1,134 @@
+import { TestBed } from '@angular/core/testing';
+import { MemoryStorage } from '../../../testing/memory-storage';
+import { KeyValueStorage, StoredValue } from '../../platform/key-value-storage';
+import { StoredList, StoredRecord, parseStoredJson, storedList, storedRecord } from './stored-data';
+
+/** Storage whose first write to a key is slow, to show that later requests wait their turn. */
+class SlowFirstWrite extends MemoryStorage {
+  private queue: Promise<unknown> = Promise.resolve();
+  private slowed = false;
+  override get<T = StoredValue>(key: string): Promise<T | null> {
+    const run = this.queue.then(() => super.get<T>(key));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+  override set(key: string, value: StoredValue): Promise<void> {
+    const delay = this.slowed ? 0 : 30;
+    this.slowed = true;
+    const run = this.queue.then(() => new Promise<void>((r) => setTimeout(r, delay))).then(() => super.set(key, value));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+function inContext<T>(storage: KeyValueStorage, make: () => T): T {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: KeyValueStorage, useValue: storage }] });
+  return TestBed.runInInjectionContext(make);
+}
+
+interface Note {
+  id: number;
+  text: string;
+}
+const toNote = (e: unknown): Note | undefined =>
+  typeof e === 'object' && e !== null && typeof (e as Note).id === 'number' ? { id: (e as Note).id, text: String((e as Note).text ?? '') } : undefined;
+
+describe('parseStoredJson', () => {
+  it.each([
+    [null, null],
+    ['[1,2]', [1, 2]],
+    [[3], [3]],
+    [true, true],
+  ])('reads %j as %j', (stored, expected) => {
+    expect(parseStoredJson(stored)).toEqual(expected);
+  });
+
+  it('throws for text that is not JSON', () => {
+    expect(() => parseStoredJson('{oops')).toThrow('not JSON');
+  });
+});
+
+describe('storedList', () => {
+  const make = (storage: KeyValueStorage, format?: 'value') => inContext(storage, () => storedList<Note>({ tag: '[Notes]', key: 'notes', map: toNote, format }));
+
+  it.each([
+    ['nothing stored', undefined],
+    ['text that is not JSON', '{oops'],
+    ['a record instead of a list', '{"id":1}'],
+    ['a number', 7],
+  ])('reads %s as an empty list without throwing', async (_, stored) => {
+    const storage = new MemoryStorage(stored === undefined ? {} : { notes: stored as StoredValue });
+    const list = make(storage);
+    await expect(list.load()).resolves.toEqual([]);
+    expect(list.items()).toEqual([]);
+  });
+
+  it('leaves out entries the mapper refuses and keeps the rest', async () => {
+    const list = make(new MemoryStorage({ notes: JSON.stringify([{ id: 1, text: 'a' }, 'junk', null, { id: 2 }]) }));
+    expect(await list.load()).toEqual([
+      { id: 1, text: 'a' },
+      { id: 2, text: '' },
+    ]);
+  });
+
+  it('stores JSON text by default and the value itself when asked', async () => {
+    const storage = new MemoryStorage();
+    await make(storage).write([{ id: 1, text: 'x' }]);
+    expect(storage.peek('notes')).toBe('[{"id":1,"text":"x"}]');
+    await make(storage, 'value').write([{ id: 2, text: 'y' }]);
+    expect(storage.peek('notes')).toEqual([{ id: 2, text: 'y' }]);
+  });
+
+  it('a read issued after an unawaited slow write sees the written list', async () => {
+    const storage = new SlowFirstWrite();
+    const writer: StoredList<Note> = make(storage);
+    const reader: StoredList<Note> = make(storage);
+    void writer.write([{ id: 9, text: 'late' }]);
+    expect(await reader.load()).toEqual([{ id: 9, text: 'late' }]);
+  });
+
+  it('holds the written array itself and reads once with ensureLoaded', async () => {
+    const storage = new MemoryStorage({ notes: '[{"id":1,"text":"a"}]' });
+    const list = make(storage);
+    const first = await list.ensureLoaded();
+    storage.data.set('notes', JSON.stringify('[]'));
+    expect(await list.ensureLoaded()).toBe(first);
+    const mine = [{ id: 3, text: 'c' }];
+    await list.write(mine);
+    expect(list.items()).toBe(mine);
+  });
+
+  it('rejects a failed write, so a caller can keep what the user typed', async () => {
+    const storage = new MemoryStorage();
+    storage.set = () => Promise.reject(new Error('disk full'));
+    await expect(make(storage).write([])).rejects.toThrow('disk full');
+  });
+});
+
+describe('storedRecord', () => {
+  const make = (storage: KeyValueStorage) =>
+    inContext(storage, () =>
+      storedRecord<Record<string, string>>({
+        tag: '[Notes]',
+        key: 'video_notes',
+        initial: () => ({}),
+        map: (d) => (typeof d === 'object' && d !== null && !Array.isArray(d) ? (d as Record<string, string>) : undefined),
+      }),
+    );
+
+  it.each([
+    ['nothing stored', {}],
+    ['text that is not JSON', { video_notes: '{oops' }],
+    ['a list instead of a record', { video_notes: '[1]' }],
+  ])('gives the initial record for %s', async (_, stored) => {
+    const record: StoredRecord<Record<string, string>> = make(new MemoryStorage(stored as Record<string, StoredValue>));
+    expect(await record.load()).toEqual({});
+  });
+
+  it('writes and reads back', async () => {
+    const storage = new MemoryStorage();
+    await make(storage).write({ abc: 'note' });
+    expect(await make(storage).load()).toEqual({ abc: 'note' });
+  });
+});
