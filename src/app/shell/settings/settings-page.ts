@@ -11,11 +11,9 @@ import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DevicePlatform } from '../../platform/device-platform';
 import { ShareSheet } from '../../platform/share-sheet';
 import { SystemBrowser } from '../../platform/system-browser';
-import { AdsService } from '../ads/ads-service';
 import { ConstantsService } from '../constants/constants-service';
 import { AppSettings, Language, RemoteConstants, isSet } from '../constants/remote-constants';
-import { TabParams } from '../tabs/tab-descriptor';
-import { TabsService } from '../tabs/tabs-service';
+import { injectTabPage } from '../tabs/tab-page';
 import { StorePage } from '../rating/store-page';
 import { UtilsService } from '../utils/utils-service';
 
@@ -28,7 +26,6 @@ import { UtilsService } from '../utils/utils-service';
 })
 export class SettingsPage {
   private readonly constantsService = inject(ConstantsService);
-  private readonly ads = inject(AdsService);
   private readonly utils = inject(UtilsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly browser = inject(SystemBrowser);
@@ -38,31 +35,25 @@ export class SettingsPage {
   private readonly router = inject(Router);
   private readonly storePage = inject(StorePage);
 
-  readonly tabId = 'settings';
-  readonly tabParams: TabParams = inject(TabsService).getTabParams(this.tabId);
+  private readonly page = injectTabPage({ tabId: 'settings', screen: 'Settings' });
+  readonly tabId = this.page.tabId;
+  readonly tabParams = this.page.params;
   private readonly constants: RemoteConstants = this.constantsService.constants ?? {};
 
-  settings: AppSettings = this.constantsService.settings;
-  readonly languages = signal<Language[]>([]);
-  readonly bHideLanguages = !isSet(this.constants['SHOW_LANGUAGES']);
-  readonly bHideMoreApps = !isSet(this.constants['PLAY_STORE_MORE_APPS']);
-  readonly bHidePrivacy = !isSet(this.constants['PRIVACY_URL']);
-  readonly bShowExitApp = inject(DevicePlatform).is('android');
-  readonly version = this.constantsService.environment.APP_VERSION;
+  protected settings: AppSettings = this.constantsService.settings;
+  protected readonly languages = signal<Language[]>([]);
+  protected readonly bHideLanguages = !isSet(this.constants['SHOW_LANGUAGES']);
+  protected readonly bHideMoreApps = !isSet(this.constants['PLAY_STORE_MORE_APPS']);
+  protected readonly bHidePrivacy = !isSet(this.constants['PRIVACY_URL']);
+  protected readonly bShowExitApp = inject(DevicePlatform).is('android');
+  protected readonly version = this.constantsService.environment.APP_VERSION;
 
   constructor() {
     addIcons({ languageOutline, star, apps, shareSocial, mail, informationCircle, exitOutline });
     void this.constantsService.getLanguages().then((list) => this.languages.set(list));
-  }
-
-  ionViewDidEnter(): void {
-    this.settings = this.constantsService.settings;
-    void this.analytics.setScreenName('Settings');
-    if (isSet(this.tabParams['hide_banner'])) void this.ads.hideBanner();
-  }
-
-  ionViewDidLeave(): void {
-    if (isSet(this.tabParams['hide_banner'])) void this.ads.showBanner();
+    // The record can be replaced while the page is away (a reload of the settings), so the
+    // language choice binds to the current one on every entry.
+    this.page.onEnter(() => (this.settings = this.constantsService.settings));
   }
 
   setLanguage(): void {
