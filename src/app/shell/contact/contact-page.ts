@@ -21,7 +21,9 @@ import { AnalyticsService } from '../../platform/analytics-service';
 import { MailComposer } from '../../platform/mail-composer';
 import { BUILD_CONFIG } from '../environment/build-config';
 import { ConstantsService } from '../constants/constants-service';
+import { readText } from '../constants/config-readers';
 import { FormService } from '../forms/form-service';
+import { injectTabPage } from '../tabs/tab-page';
 
 /** Lower-case addresses with a top-level domain of two to four letters. */
 export const CONTACT_EMAIL_PATTERN = '^[a-z0-9._%+-]+@[a-z0-9.-]+\\.[a-z]{2,4}$';
@@ -61,6 +63,8 @@ export class ContactPage {
   private readonly analytics = inject(AnalyticsService);
   private readonly constantsService = inject(ConstantsService);
   private readonly build = inject(BUILD_CONFIG);
+  // The form sits under the settings tab; it reads none of its parameters and leaves the banner alone.
+  private readonly page = injectTabPage({ tabId: 'settings', screen: 'Contact', bannerKey: null });
 
   readonly form = new FormGroup({
     email: new FormControl('', {
@@ -69,10 +73,6 @@ export class ContactPage {
     }),
     message: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(20)] }),
   });
-
-  ionViewWillEnter(): void {
-    void this.analytics.setScreenName('Contact');
-  }
 
   async send(): Promise<void> {
     this.formService.markFormGroupTouched(this.form);
@@ -103,8 +103,7 @@ export class ContactPage {
 
   /** The makers' address: the configuration's, else the build's. */
   private recipient(): string {
-    const configured = this.constantsService.constants?.['CONTACT_EMAIL'];
-    return typeof configured === 'string' && configured ? configured : this.build.settings.CONTACT_EMAIL;
+    return readText(this.constantsService.constants?.['CONTACT_EMAIL'], this.build.settings.CONTACT_EMAIL);
   }
 
   private text(key: string): Promise<string> {
