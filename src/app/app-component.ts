@@ -15,7 +15,8 @@ import { PushMessaging } from './platform/push-messaging';
 import { SplashScreen } from './platform/splash-screen';
 import { AdsService } from './shell/ads/ads-service';
 import { ConstantsService } from './shell/constants/constants-service';
-import { RemoteConstants, isSet } from './shell/constants/remote-constants';
+import { isSet, readNonNegative, readPositive } from './shell/constants/config-readers';
+import { RemoteConstants } from './shell/constants/remote-constants';
 import { BUILD_CONFIG } from './shell/environment/build-config';
 import { ToolkitConfig } from './shell/environment/toolkit-config';
 import { StorePage } from './shell/rating/store-page';
@@ -39,11 +40,6 @@ const TAG = '[AppComponent]';
 /** The first-run page, the bar alone or one tab's own page: nothing left to go back to. */
 export function isRootScreen(url: string): boolean {
   return /^\/(start|tabs(\/[^/]+)?)?\/?$/.test(url.split(/[?#]/)[0]);
-}
-
-/** A configured count or length: a positive number, else the default. */
-function positive(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 /** The root: hosts the routed screens and runs the start-up work once the platform is ready. */
@@ -239,11 +235,10 @@ export class AppComponent {
   private async arrangeRatePrompt(): Promise<void> {
     const constants = this.constants;
     if (isSet(constants['RATE_IN_APP_REVIEW'])) {
-      const uses = constants['RATE_PROMPT_USES'];
       this.rating.setPreferences({
         useLanguage: this.constantsService.app_language || 'en',
         // Here 0 is a count of its own (prompt at every use); only a missing count takes the default.
-        usesUntilPrompt: typeof uses === 'number' && Number.isFinite(uses) && uses >= 0 ? uses : DEFAULT_RATE_PROMPT_USES,
+        usesUntilPrompt: readNonNegative(constants['RATE_PROMPT_USES'], DEFAULT_RATE_PROMPT_USES),
         storeAppURL: {
           ios: constants['IOS_APP_ID'] === undefined ? undefined : String(constants['IOS_APP_ID']),
           android: 'market://details?id=' + this.constantsService.environment.APP_PKG,
@@ -259,9 +254,9 @@ export class AppComponent {
     }
     this.connected_times = (await readStoredCount(this.storage, CONNECTED_TIMES_KEY, TAG)) + 1;
     this.storage.set(CONNECTED_TIMES_KEY, this.connected_times).catch((err) => console.log(TAG, `Error storing '${CONNECTED_TIMES_KEY}' :`, err));
-    const every = positive(constants['RATE_PROMPT_USES'], DEFAULT_RATE_PROMPT_USES);
+    const every = readPositive(constants['RATE_PROMPT_USES'], DEFAULT_RATE_PROMPT_USES);
     if (this.connected_times % every !== 0) return;
-    const delay = 1000 * positive(constants['RATE_PROMPT_TIME'], DEFAULT_RATE_PROMPT_TIME_S);
+    const delay = 1000 * readPositive(constants['RATE_PROMPT_TIME'], DEFAULT_RATE_PROMPT_TIME_S);
     // Armed outside Angular so that a pending timer of many minutes does not keep the app from
     // counting as stable; the pop-up itself runs inside again.
     this.zone.runOutsideAngular(() => {

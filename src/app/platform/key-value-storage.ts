@@ -50,16 +50,35 @@ export class PreferencesStorage extends KeyValueStorage {
   }
 }
 
+/** Stored data that cannot be read: not JSON, or not of the expected shape. */
+export class StoredDataError extends Error {
+  override readonly name = 'StoredDataError';
+}
+
 /**
- * A stored count: a positive whole number, else 0. A value that cannot be read counts as 0,
- * with a console line under the caller's tag.
+ * One stored value as data: JSON text is parsed, anything else is taken as it stands; null and
+ * undefined mean nothing stored. Throws a `StoredDataError` for text that is not JSON.
+ */
+export function parseStoredJson(stored: unknown): unknown {
+  if (stored === null || stored === undefined) return null;
+  if (typeof stored !== 'string') return stored;
+  try {
+    return JSON.parse(stored);
+  } catch {
+    throw new StoredDataError('stored text is not JSON');
+  }
+}
+
+/**
+ * A stored count: a positive whole number (also as JSON text), else 0. A value that cannot be
+ * read counts as 0, with a console line under the caller's tag.
  */
 export async function readStoredCount(storage: KeyValueStorage, key: string, tag: string): Promise<number> {
   try {
-    const stored = Number(await storage.get(key));
-    return Number.isFinite(stored) && stored > 0 ? Math.floor(stored) : 0;
+    const stored = parseStoredJson(await storage.get(key));
+    return typeof stored === 'number' && Number.isFinite(stored) && stored > 0 ? Math.floor(stored) : 0;
   } catch (err) {
-    console.log(tag, `Error reading '${key}' :`, err);
+    console.log(tag, `Error reading '${key}' :`, err instanceof Error ? err.message : err);
     return 0;
   }
 }

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { ToolkitBusySpinner } from './busy-spinner';
-import { PreferencesStorage } from './key-value-storage';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { PreferencesStorage, readStoredCount } from './key-value-storage';
 
 describe('PreferencesStorage', () => {
   beforeEach(() => localStorage.clear());
@@ -32,6 +33,21 @@ describe('PreferencesStorage', () => {
     localStorage.setItem('CapacitorStorage.broken', '{not json');
     expect(await new PreferencesStorage().get('broken')).toBeNull();
     expect(log).toHaveBeenCalled();
+  });
+});
+
+describe('readStoredCount', () => {
+  it.each<[string, unknown, number]>([
+    ['a raw number', 4, 4],
+    ['JSON text of a number', '4', 4],
+    ['a fraction, rounded down', 2.7, 2],
+    ['nothing stored', undefined, 0],
+    ['a negative count', -3, 0],
+    ['text that is not JSON', 'four', 0],
+    ['a flag', true, 0],
+  ])('%s', async (_label, stored, expected) => {
+    const storage = new MemoryStorage(stored === undefined ? {} : { counter_x: stored as number });
+    await expect(readStoredCount(storage, 'counter_x', '[Test]')).resolves.toBe(expected);
   });
 });
 

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { KeyValueStorage } from '../../platform/key-value-storage';
+import { readNumber } from '../constants/config-readers';
 import { ConstantsService } from '../constants/constants-service';
 import { StorePage } from './store-page';
 
@@ -72,7 +73,5 @@ export class StarRatingModalComponent {
 
 /** The configured minimum rating; absent, null or not a number gives the default. */
 export function minRate(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return DEFAULT_MIN_RATE;
+  return readNumber(value, DEFAULT_MIN_RATE);
 }
