@@ -9,8 +9,9 @@ import { readNumber } from '../constants/config-readers';
 import { ConstantsService } from '../constants/constants-service';
 import { StorePage } from './store-page';
 
-/** Raw true once the user has rated at or above the minimum; unforced prompts stop for good. */
-export const RATE_PROMPTED_KEY = 'rate_popup_prompted';
+import { RATE_PROMPTED_KEY } from './rate-pop-up';
+
+export { RATE_PROMPTED_KEY };
 
 /** Lowest rating that leads to the store page when the configuration names none. */
 export const DEFAULT_MIN_RATE = 4;
