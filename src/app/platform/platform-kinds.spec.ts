@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToolkitBusySpinner } from './busy-spinner';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { PreferencesStorage, readStoredCount } from './key-value-storage';

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 
 /** Raw true once the user has rated at or above the minimum; unforced prompts stop for good. */
