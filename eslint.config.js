@@ -1,7 +1,8 @@
 // @ts-check
 // The lint holds the layering: features (studio, catalogues, tools) reach the device only through
 // the platform layer and never reach into each other; the shell names features only in its route
-// table. Besides that it keeps the recommended TypeScript and Angular rules.
+// table; code that can reach the first download imports the toolkit piece by piece. Besides that
+// it keeps the recommended TypeScript and Angular rules.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -92,6 +93,13 @@ function featureBlocks() {
   return blocks;
 }
 
+// The toolkit's index names every component; once code of the first download imports it, the
+// components of every page that imports it come along too.
+const TOOLKIT_INDEX = {
+  name: '@ionic/angular',
+  message: "Import each toolkit piece from its own entry point ('@ionic/angular/ion-button', '@ionic/angular/alert-controller').",
+};
+
 const FEATURE_FOLDERS = new RegExp(`^(\\.\\.?/)+(${SUBSYSTEMS.join('|')})(/|$)`).source;
 
 export default tseslint.config(
@@ -128,6 +136,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [TOOLKIT_INDEX],
           patterns: [
             pluginPattern,
             { regex: FEATURE_FOLDERS, message: 'Only the route table of the tab bar names feature pages.' },
@@ -143,7 +152,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: FEATURE_FOLDERS, message: 'Only the route table of the tab bar names feature pages.' }] },
+        {
+          paths: [TOOLKIT_INDEX],
+          patterns: [{ regex: FEATURE_FOLDERS, message: 'Only the route table of the tab bar names feature pages.' }],
+        },
       ],
     },
   },

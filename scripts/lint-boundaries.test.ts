@@ -35,6 +35,8 @@ describe('lint boundaries', () => {
     ['the shell importing a feature', 'src/app/shell/settings/settings-page.ts', use('../../studio/playlist/playlist-service')],
     ['a root file importing a feature', 'src/app/app-component.ts', use('./tools/timer/timer-service')],
     ['the shell importing a plugin', 'src/app/shell/ads/ads-service.ts', use('@capacitor-community/admob')],
+    ['the shell importing the toolkit index', 'src/app/shell/utils/utils-service.ts', use('@ionic/angular')],
+    ['the platform layer importing the toolkit index', 'src/app/platform/busy-spinner.ts', use('@ionic/angular')],
     ['the platform layer importing a feature', 'src/app/platform/media.ts', use('../studio/playlist/playlist-service')],
   ];
   for (const [label, filePath, code] of refused) {
@@ -47,7 +49,8 @@ describe('lint boundaries', () => {
     ['a feature importing the shell', 'src/app/studio/clicker/clicker-page.ts', use('../../shell/tabs/tab-page')],
     ['a nested feature file importing the platform layer', 'src/app/tools/timer/runner/deep/x.ts', use('../../../../platform/key-value-storage')],
     ['a feature importing its own files', 'src/app/tools/timer/runner/runner.ts', use('../timer-service')],
-    ['a feature importing the toolkit', 'src/app/catalogues/lessons/lessons-page.ts', use('@ionic/angular')],
+    ['a feature importing the toolkit index', 'src/app/catalogues/lessons/lessons-page.ts', use('@ionic/angular')],
+    ['the shell importing a toolkit piece', 'src/app/shell/utils/utils-service.ts', use('@ionic/angular/alert-controller')],
     ['a catalogue feature importing its shared module', 'src/app/catalogues/stickers/stickers-page.ts', use('../shared/lazy-image')],
     ['a catalogue feature importing its shared module by the long way', 'src/app/catalogues/stickers/x/y.ts', use('../../../catalogues/shared/lazy-image')],
     ['a tool feature importing the prediction texts', 'src/app/tools/finger-scan/finger-scan-page.ts', use('../predictions/predictions-service')],
