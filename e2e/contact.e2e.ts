@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { Browser } from 'playwright-core';
-import { launchBrowser, openApp, table } from './support';
+import { describe, it } from 'node:test';
+import { useBrowser, openApp, table } from './support';
 
 const en = table('en');
 
@@ -22,16 +21,10 @@ function catchMailto() {
 }
 
 describe('contact page', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('refuses a short message showing both errors, then hands a valid mail over and empties', async () => {
-    const { page, context } = await openApp(browser, { seed: { start_page_shown: true }, path: '/tabs/settings/contact' }, (ctx) =>
+    const { page, context } = await openApp(browser(), { seed: { start_page_shown: true }, path: '/tabs/settings/contact' }, (ctx) =>
       ctx.addInitScript(catchMailto),
     );
     const email = page.locator('ion-input[data-field="email"] input');
