@@ -21,6 +21,7 @@ import { RemoteConstants } from './shell/constants/remote-constants';
 import { BUILD_CONFIG } from './shell/environment/build-config';
 import { ToolkitConfig } from './shell/environment/toolkit-config';
 import { UtilsService } from './shell/utils/utils-service';
+import { FirstScreen } from './shell/start-up/first-screen';
 
 const EN = {
   back: 'Back',
@@ -104,6 +105,8 @@ interface Options {
   language?: string;
   /** Resolves the platform's ready promise; by default it is ready at once. */
   ready?: Promise<string>;
+  /** Resolves once the first screen is drawn; by default at once. */
+  firstScreen?: Promise<void>;
 }
 
 function setup(options: Options = {}) {
@@ -169,6 +172,7 @@ function setup(options: Options = {}) {
         },
       },
       { provide: AdsService, useValue: { init: async () => void device.adsStarts++ } },
+      { provide: FirstScreen, useValue: { whenShown: () => options.firstScreen ?? Promise.resolve() } },
       { provide: UtilsService, useValue: { appRatePopUp: async () => void device.ratePopUps++ } },
       {
         provide: BUILD_CONFIG,
@@ -225,6 +229,28 @@ describe('AppComponent start-up', () => {
     expect(s.push.calls).toEqual(['has', 'token']);
     expect(s.toolkitSettings).toEqual([['backButtonText', 'Back']]);
     expect(s.alerts.created).toHaveLength(1);
+    expect(s.storage.peek(CONNECTED_TIMES_KEY)).toBe(1);
+  });
+
+  it('leaves the permission prompt, the notice, the ads and the rating count until the first screen is drawn', async () => {
+    let drawn!: () => void;
+    const s = setup({ platform: 'android', firstScreen: new Promise((resolve) => (drawn = resolve)), constants: { LAST_VERSION: '2.0.0' } });
+    const component = TestBed.runInInjectionContext(() => new AppComponent());
+    await settle();
+    // What the first screen itself needs runs at once.
+    expect(s.toolkitSettings).toEqual([['backButtonText', 'Back']]);
+    expect(s.device.splashHides).toBe(1);
+    expect(s.push.calls).toEqual([]);
+    expect(s.alerts.created).toEqual([]);
+    expect(s.device.adsStarts).toBe(0);
+    expect(s.storage.peek(CONNECTED_TIMES_KEY)).toBeUndefined();
+
+    drawn();
+    await component.started;
+    await settle();
+    expect(s.push.calls).toEqual(['has', 'token']);
+    expect(s.alerts.created).toHaveLength(1);
+    expect(s.device.adsStarts).toBe(1);
     expect(s.storage.peek(CONNECTED_TIMES_KEY)).toBe(1);
   });
 

@@ -23,6 +23,7 @@ import { RemoteConstants } from './shell/constants/remote-constants';
 import { BUILD_CONFIG } from './shell/environment/build-config';
 import { ToolkitConfig } from './shell/environment/toolkit-config';
 import { StorePage } from './shell/rating/store-page';
+import { FirstScreen } from './shell/start-up/first-screen';
 import { UtilsService } from './shell/utils/utils-service';
 
 /** Raw true once the user chose not to hear of new versions again; one flag for every version. */
@@ -71,6 +72,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly build = inject(BUILD_CONFIG);
+  private readonly firstScreen = inject(FirstScreen);
 
   appName = '';
   version = '';
@@ -96,14 +98,16 @@ export class AppComponent {
       console.log(TAG, 'The platform did not report ready:', err);
       return;
     }
-    void this.checkNotificationPermission(false);
+    // The permission prompt, the ads and the rating prompt are not part of the first screen:
+    // they start once it is drawn, in the usual order, so that they do not hold it up.
     void this.setBackButtonText();
+    if (this.platform.isNative()) this.startDevice();
+    await this.firstScreen.whenShown();
+    void this.checkNotificationPermission(false);
     if (isSet(this.constants['LAST_VERSION'])) void this.checkNewVersion();
-    if (this.platform.isNative()) {
-      this.startDevice();
-      this.startAds();
-    } else if (this.build.settings.ADS_IN_BROWSER) {
-      // A person trying the web build sees where and when ads come.
+    if (this.platform.isNative() || this.build.settings.ADS_IN_BROWSER) {
+      // In a browser only when the build says so: a person trying the web build sees where and
+      // when ads come.
       this.startAds();
     }
     void this.arrangeRatePrompt();

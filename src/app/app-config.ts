@@ -24,6 +24,8 @@ export function loadConfiguration(): Promise<unknown> {
   // Created now so that its first reading is in before any page asks for the connection.
   inject(NetworkService);
   const constants = inject(ConstantsService);
+  // Most starts open the tab bar: its code comes while the configuration loads, not after it.
+  import('./shell/tabs/tabs-page-module').catch(() => undefined);
   return constants.getConstants().catch((err) => {
     console.error('[ConstantsService] Configuration could not be loaded:', err);
     constants.constants ??= {};

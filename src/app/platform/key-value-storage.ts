@@ -50,6 +50,37 @@ export class PreferencesStorage extends KeyValueStorage {
   }
 }
 
+/** Where the Preferences plugin keeps a key in a browser's localStorage. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The browser's localStorage, in the very form the Preferences plugin gives it on the web (the
+ * same keys and JSON text), so data moves freely between the two. Used in a plain browser: it
+ * answers at once, without first fetching the plugin's web code, which the start waits for.
+ * Each request completes when it is made, so requests are served in the order issued.
+ */
+@Injectable()
+export class BrowserStorage extends KeyValueStorage {
+  async get<T = StoredValue>(key: string): Promise<T | null> {
+    const value = localStorage.getItem(WEB_PREFIX + key);
+    if (value === null) return null;
+    try {
+      return JSON.parse(value) as T;
+    } catch (err) {
+      console.warn(`[KeyValueStorage] Unreadable value under '${key}', taken as missing:`, err);
+      return null;
+    }
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    localStorage.setItem(WEB_PREFIX + key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(WEB_PREFIX + key);
+  }
+}
+
 /** Stored data that cannot be read: not JSON, or not of the expected shape. */
 export class StoredDataError extends Error {
   override readonly name = 'StoredDataError';

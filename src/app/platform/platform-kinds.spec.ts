@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToolkitBusySpinner } from './busy-spinner';
 import { MemoryStorage } from '../../testing/memory-storage';
-import { PreferencesStorage, readStoredCount } from './key-value-storage';
+import { BrowserStorage, PreferencesStorage, readStoredCount } from './key-value-storage';
 
-describe('PreferencesStorage', () => {
+describe.each([PreferencesStorage, BrowserStorage])('%o', (Kind) => {
   beforeEach(() => localStorage.clear());
 
   it.each<[string, unknown]>([
@@ -13,14 +13,14 @@ describe('PreferencesStorage', () => {
     ['JSON text', '{"language":"es"}'],
     ['a record', { a: [1, 2] }],
   ])('round-trips %s with its type', async (_label, value) => {
-    const storage = new PreferencesStorage();
+    const storage = new Kind();
     await storage.set('k', value as never);
     expect(await storage.get('k')).toEqual(value);
-    expect(typeof (await new PreferencesStorage().get('k'))).toBe(typeof value);
+    expect(typeof (await new Kind().get('k'))).toBe(typeof value);
   });
 
   it('serves requests in the order issued, so a read after an unawaited write sees it', async () => {
-    const storage = new PreferencesStorage();
+    const storage = new Kind();
     void storage.set('flag', true);
     void storage.remove('other');
     expect(await storage.get('flag')).toBe(true);
@@ -31,8 +31,20 @@ describe('PreferencesStorage', () => {
   it('counts a value it cannot read as missing', async () => {
     const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     localStorage.setItem('CapacitorStorage.broken', '{not json');
-    expect(await new PreferencesStorage().get('broken')).toBeNull();
+    expect(await new Kind().get('broken')).toBeNull();
     expect(log).toHaveBeenCalled();
+  });
+});
+
+describe('BrowserStorage beside PreferencesStorage', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('reads and writes the same data in the same form', async () => {
+    await new PreferencesStorage().set('settings', '{"language":"es"}');
+    expect(await new BrowserStorage().get('settings')).toBe('{"language":"es"}');
+    await new BrowserStorage().set('counter_x', 4);
+    expect(await new PreferencesStorage().get('counter_x')).toBe(4);
+    expect(localStorage.getItem('CapacitorStorage.counter_x')).toBe('4');
   });
 });
 

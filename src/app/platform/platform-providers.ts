@@ -6,7 +6,7 @@ import { AppRating, BrowserAppRating, InAppReviewRating } from './app-rating';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
 import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
 import { AppRestart, ReloadAppRestart } from './app-restart';
-import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
+import { BrowserStorage, KeyValueStorage, PreferencesStorage } from './key-value-storage';
 import { DeviceMailComposer, MailComposer, MailtoComposer } from './mail-composer';
 import { BrowserImmersiveMode, DeviceImmersiveMode, ImmersiveMode } from './immersive-mode';
 import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
@@ -24,8 +24,8 @@ export function isNativePlatform(): boolean {
 export function providePlatform(): EnvironmentProviders {
   const native = isNativePlatform();
   const providers: Provider[] = [
-    // Preferences keeps data in the device's own store and in localStorage on the web.
-    { provide: KeyValueStorage, useClass: PreferencesStorage },
+    // Preferences keeps data in the device's own store; the browser keeps the same data in localStorage.
+    { provide: KeyValueStorage, useClass: native ? PreferencesStorage : BrowserStorage },
     { provide: BusySpinner, useClass: ToolkitBusySpinner },
     // No analytics back end is configured for this build: the device and the browser log to the console.
     { provide: AnalyticsService, useClass: ConsoleAnalytics },
