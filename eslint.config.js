@@ -103,7 +103,7 @@ const TOOLKIT_INDEX = {
 const FEATURE_FOLDERS = new RegExp(`^(\\.\\.?/)+(${SUBSYSTEMS.join('|')})(/|$)`).source;
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-test/**', 'out-tsc/**', '.angular/**', 'node_modules/**', 'coverage/**'] },
+  { ignores: ['tmp/**', 'dist/**', 'dist-test/**', 'out-tsc/**', '.angular/**', 'node_modules/**', 'coverage/**'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

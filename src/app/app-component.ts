@@ -1,6 +1,5 @@
 import { Component, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -25,6 +24,7 @@ import { ToolkitConfig } from './shell/environment/toolkit-config';
 import { StorePage } from './shell/rating/store-page';
 import { FirstScreen } from './shell/start-up/first-screen';
 import { UtilsService } from './shell/utils/utils-service';
+import { Alerts } from './shell/utils/alerts';
 
 /** Raw true once the user chose not to hear of new versions again; one flag for every version. */
 export const NEW_VERSION_PROMPTED_KEY = 'newversion_popup_prompted';
@@ -57,7 +57,7 @@ export class AppComponent {
   private readonly platform = inject(DevicePlatform);
   private readonly storage = inject(KeyValueStorage);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly analytics = inject(AnalyticsService);
   private readonly push = inject(PushMessaging);
   private readonly toolkit = inject(ToolkitConfig);

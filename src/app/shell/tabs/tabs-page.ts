@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BusySpinner } from '../../platform/busy-spinner';
 import { ConstantsService } from '../constants/constants-service';
 import { TabDescriptor } from './tab-descriptor';
+import { tabIconSource } from './tab-icons';
 import { TabsService, buildTabList } from './tabs-service';
 
 /** The bottom tab bar built from the configured tab list. */
@@ -27,7 +28,7 @@ export class TabsPage {
 
   @ViewChild('ionTabs', { static: true }) tabsRef?: IonTabs;
 
-  readonly tabs = signal<TabDescriptor[]>([]);
+  protected readonly tabs = signal<TabDescriptor[]>([]);
 
   constructor() {
     const list = buildTabList(this.constantsService.constants?.['TABS']);
@@ -35,16 +36,16 @@ export class TabsPage {
     this.tabs.set(list);
   }
 
-  isShown(tab: TabDescriptor): boolean {
+  protected isShown(tab: TabDescriptor): boolean {
     return tab.disabled !== true;
   }
 
-  iconUrl(tab: TabDescriptor): string {
-    return `/assets/svg/${tab.icon}.svg`;
+  protected iconUrl(tab: TabDescriptor): string {
+    return tabIconSource(tab.icon);
   }
 
   /** Keeps the selected button in sight when the bar holds more tabs than the screen is wide. */
-  revealTab(tab: string): void {
+  protected revealTab(tab: string): void {
     const button = this.host.nativeElement.querySelector(`ion-tab-button[data-tab="${CSS.escape(tab)}"]`);
     button?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
   }

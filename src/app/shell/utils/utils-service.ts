@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { KeyValueStorage, readStoredCount } from '../../platform/key-value-storage';
 import { BUILD_CONFIG } from '../environment/build-config';
 import { RandomSource } from '../environment/clock';
 import { RatePopUp } from '../rating/rate-pop-up';
+import { Alerts } from './alerts';
 
 const TAG = '[UtilsService]';
 
@@ -17,7 +17,7 @@ export const counterKey = (id: string) => `counter_${id}`;
 export class UtilsService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(KeyValueStorage);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly random = inject(RandomSource);
   private readonly requestTimeout = inject(BUILD_CONFIG).settings.REQUEST_TIMEOUT_MS;
