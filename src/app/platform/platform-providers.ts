@@ -6,6 +6,7 @@ import { AppRating, BrowserAppRating, InAppReviewRating } from './app-rating';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
 import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
 import { AppRestart, ReloadAppRestart } from './app-restart';
+import { BrowserFiles, DeviceFiles, Files } from './files';
 import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
 import { DeviceMailComposer, MailComposer, MailtoComposer } from './mail-composer';
 import { BrowserImmersiveMode, DeviceImmersiveMode, ImmersiveMode } from './immersive-mode';
@@ -40,6 +41,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SplashScreen, useClass: native ? DeviceSplashScreen : BrowserSplashScreen },
     { provide: ImmersiveMode, useClass: native ? DeviceImmersiveMode : BrowserImmersiveMode },
     { provide: AppRating, useClass: native ? InAppReviewRating : BrowserAppRating },
+    { provide: Files, useClass: native ? DeviceFiles : BrowserFiles },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
     { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
   ];
