@@ -40,7 +40,7 @@ export class RecordingAds implements Pick<AdsService, 'hideBanner' | 'showBanner
 /** Every share asked for; `outcome` is what the sheet answers. */
 export class RecordingShareSheet extends ShareSheet {
   readonly shared: ShareContent[] = [];
-  outcome: ShareOutcome = { completed: true };
+  outcome: ShareOutcome = { completed: true, via: 'share' };
   async share(content: ShareContent): Promise<ShareOutcome> {
     this.shared.push(content);
     return this.outcome;

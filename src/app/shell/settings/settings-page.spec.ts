@@ -15,6 +15,7 @@ import { TabParams } from '../tabs/tab-descriptor';
 import { TabsService } from '../tabs/tabs-service';
 import { UtilsService } from '../utils/utils-service';
 import { SettingsPage } from './settings-page';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** The part of the configuration service the page reads, with a language list that can wait. */
 class SettingsConstants implements Pick<ConstantsService, 'constants' | 'settings' | 'getLanguages' | 'getStorePageUrl' | 'setAppLanguage'> {
@@ -34,6 +35,13 @@ class SettingsConstants implements Pick<ConstantsService, 'constants' | 'setting
   }
 }
 
+class RecordingToasts {
+  readonly shown: string[] = [];
+  async create(options: { message: string }) {
+    return { present: async () => void this.shown.push(options.message) };
+  }
+}
+
 class RecordingRating implements Pick<UtilsService, 'appRatePopUp'> {
   readonly forced: boolean[] = [];
   async appRatePopUp(force = false): Promise<void> {
@@ -49,6 +57,7 @@ function setup(constants: RemoteConstants, platform: PlatformName = 'web', param
   const lifecycle = new RecordingLifecycle();
   const nav = new RecordingNavigation();
   const analytics = new ConsoleAnalytics();
+  const toasts = new RecordingToasts();
   const constantsService = new SettingsConstants(constants);
   if (languages) constantsService.languages = languages;
   TestBed.resetTestingModule();
@@ -61,13 +70,14 @@ function setup(constants: RemoteConstants, platform: PlatformName = 'web', param
       { provide: UtilsService, useValue: rating },
       { provide: SystemBrowser, useValue: browser },
       { provide: ShareSheet, useValue: share },
+      { provide: ToastController, useValue: toasts },
       { provide: AppLifecycle, useValue: lifecycle },
       { provide: AnalyticsService, useValue: analytics },
       { provide: DevicePlatform, useValue: new FixedPlatform(platform) },
       { provide: Router, useValue: nav },
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', { share_app_text: 'Checkout this app !' });
+  TestBed.inject(TranslateService).setTranslation('en', { share_app_text: 'Checkout this app !', copied: 'Copied' });
   TestBed.inject(TranslateService).use('en');
   const fixture = TestBed.createComponent(SettingsPage);
   fixture.detectChanges();
@@ -79,7 +89,7 @@ function setup(constants: RemoteConstants, platform: PlatformName = 'web', param
   };
   const enter = () => el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   const leave = () => el.dispatchEvent(new CustomEvent('ionViewDidLeave'));
-  return { fixture, el, items, tap, enter, leave, ads, rating, browser, share, lifecycle, nav, analytics, constantsService };
+  return { fixture, el, items, tap, enter, leave, ads, rating, browser, share, toasts, lifecycle, nav, analytics, constantsService };
 }
 
 describe('SettingsPage', () => {
@@ -138,11 +148,16 @@ describe('SettingsPage', () => {
     expect(constantsService.chosen).toEqual(['es']);
   });
 
-  it('shares the app with its name, the share text and the store page', async () => {
-    const { tap, share, analytics } = setup({});
+  it.each([
+    ['a share sheet', 'share', []],
+    ['the clipboard, saying so', 'clipboard', ['Copied']],
+  ] as const)('shares the app with its name, the share text and the store page through %s', async (_label, via, shown) => {
+    const { tap, share, toasts, analytics } = setup({});
+    share.outcome = { completed: true, via };
     await tap('share_app');
     expect(analytics.records[0].params).toEqual({ page: 'settings', action: 'share' });
     expect(share.shared).toEqual([{ message: 'Rap Studio', subject: 'Checkout this app !', url: 'https://store.example.com/app' }]);
+    expect(toasts.shown).toEqual(shown);
   });
 
   it('opens the contact form, the other apps and the privacy policy, and exits on Android', async () => {

@@ -11,6 +11,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { apps, exitOutline, informationCircle, languageOutline, mail, shareSocial, star } from 'ionicons/icons';
@@ -43,6 +44,7 @@ export class SettingsPage {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly storePage = inject(StorePage);
+  private readonly toasts = inject(ToastController);
 
   private readonly page = injectTabPage({ tabId: 'settings', screen: 'Settings' });
   readonly tabId = this.page.tabId;
@@ -83,11 +85,16 @@ export class SettingsPage {
   async shareApp(): Promise<void> {
     void this.analytics.logEvent('application', { page: 'settings', action: 'share' });
     const subject: string = await firstValueFrom(this.translate.get('share_app_text'));
-    await this.shareSheet.share({
+    const outcome = await this.shareSheet.share({
       message: this.constantsService.environment.APP_NAME,
       subject,
       url: this.constantsService.getStorePageUrl() ?? undefined,
     });
+    // Without a share sheet the browser copied the text: say so, or the tap seems to do nothing.
+    if (outcome.via === 'clipboard') {
+      const toast = await this.toasts.create({ message: await firstValueFrom(this.translate.get('copied')), duration: 3000, position: 'bottom' });
+      await toast.present();
+    }
   }
 
   async contactUs(): Promise<void> {
