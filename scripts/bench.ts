@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, MISSING_CHROMIUM, findChromium } from './chromium';
 import { CONTENT_OUT, ROOT, buildContent } from './content-lib';
+import { ngBuild } from './ng-build';
 import { startServer } from './server';
 import { BENCH_STEPS } from './bench/index';
 
@@ -16,9 +17,28 @@ const DIST = path.join(ROOT, 'dist');
 /** The bare reference shell's build (project bench-shell). */
 const DIST_BENCH = path.join(ROOT, 'dist-bench');
 
+/**
+ * The scripts a start loads before it runs: the page's scripts and everything they import
+ * statically, followed file by file (the page's modulepreload hints name at most ten of them).
+ * Chunks reached only through import() are left out: they come on demand.
+ */
+async function initialScripts(dist: string, html: string): Promise<string[]> {
+  const seen = new Set<string>();
+  const pending = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  while (pending.length) {
+    const file = pending.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = await readFile(path.join(dist, file), 'utf8');
+    // Minified static imports and re-exports: `from"./chunk-X.js"` and `import"./chunk-X.js"`.
+    for (const m of code.matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([^"']+\.js)["']/g)) pending.push(m[1]);
+  }
+  return [...seen];
+}
+
 async function initialTransfer(dist: string): Promise<{ js: number; css: number }> {
   const html = await readFile(path.join(dist, 'index.html'), 'utf8');
-  const js = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
+  const js = await initialScripts(dist, html);
   const css = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
   const size = async (files: string[]) => {
     let total = 0;
@@ -34,8 +54,8 @@ function median(values: number[]): number {
 }
 
 function build(args: string[]): void {
-  const ng = spawnSync('npx', ['ng', 'build', ...args], { cwd: ROOT, stdio: 'inherit' });
-  if (ng.status !== 0) process.exit(ng.status ?? 1);
+  const status = ngBuild(args);
+  if (status !== 0) process.exit(status);
 }
 
 type Mode = 'bare shell' | 'server up' | 'server down';
@@ -66,7 +86,9 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
   await buildContent();
   build([]);
-  build(['bench-shell']);
+  // The reference is built as the stack ships, with Angular's default settings.
+  const bare = spawnSync('npx', ['ng', 'build', 'bench-shell'], { cwd: ROOT, stdio: 'inherit' });
+  if (bare.status !== 0) process.exit(bare.status ?? 1);
 
   const sizes = await initialTransfer(DIST);
   const bareSizes = await initialTransfer(DIST_BENCH);

@@ -1,11 +1,12 @@
 // Browser tests: builds the test build once, serves it with the demo content on a free loopback
 // port, runs every e2e/*.e2e.ts file with Node's test runner, and stops everything.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { MISSING_CHROMIUM, findChromium } from './chromium';
 import { CONTENT_SRC, ROOT, STATIC_ASSETS, buildContent } from './content-lib';
+import { ngBuild } from './ng-build';
 import { startServer } from './server';
 
 async function main(): Promise<number> {
@@ -19,8 +20,8 @@ async function main(): Promise<number> {
   try {
     await buildContent(CONTENT_SRC, contentDir, STATIC_ASSETS);
     if (!process.env['E2E_SKIP_BUILD']) {
-      const ng = spawnSync('npx', ['ng', 'build', '--configuration', 'test', '--output-path', appDir], { cwd: ROOT, stdio: 'inherit' });
-      if (ng.status !== 0) return ng.status ?? 1;
+      const status = ngBuild(['--configuration', 'test', '--output-path', appDir]);
+      if (status !== 0) return status;
     }
     // A command-line output path puts the app in its browser/ folder.
     const server = await startServer({ appDir: path.join(appDir, 'browser'), contentDir });

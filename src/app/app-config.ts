@@ -7,14 +7,15 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { TimeagoIntl, provideTimeago } from 'ngx-timeago';
 import { AppRoutingModule } from './app-routing-module';
 import { providePlatform } from './platform/platform-providers';
 import { ConstantsService } from './shell/constants/constants-service';
+import { provideToolkit } from './shell/environment/toolkit-config';
 import { NetworkService } from './shell/network/network-service';
+import { Alerts } from './shell/utils/alerts';
 
 /**
  * Loads the configuration before the first screen exists. It always resolves, so a failure
@@ -24,8 +25,10 @@ export function loadConfiguration(): Promise<unknown> {
   // Created now so that its first reading is in before any page asks for the connection.
   inject(NetworkService);
   const constants = inject(ConstantsService);
-  // Most starts open the tab bar: its code comes while the configuration loads, not after it.
+  // Most starts open the tab bar: its code comes while the configuration loads, not after it;
+  // so does the alerts' code, which the no-connection alert needs when the connection drops.
   import('./shell/tabs/tabs-page-module').catch(() => undefined);
+  inject(Alerts).preload().catch(() => undefined);
   return constants.getConstants().catch((err) => {
     console.error('[ConstantsService] Configuration could not be loaded:', err);
     constants.constants ??= {};
@@ -39,7 +42,7 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withFetch()),
     importProvidersFrom(AppRoutingModule),
-    provideIonicAngular({ mode: 'md' }),
+    provideToolkit({ mode: 'md' }),
     provideTranslateService({
       fallbackLang: 'en',
       loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),

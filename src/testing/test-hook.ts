@@ -1,7 +1,7 @@
 import { AbstractType, ApplicationRef, Type } from '@angular/core';
 import { AppEnvironment } from '../environments/app-environment';
 import { buildConfig } from '../environments/environment';
-import { AdNetwork } from '../app/platform/ad-network';
+import { AdNetwork, LazyAdNetwork } from '../app/platform/ad-network';
 import { AnalyticsRecord, AnalyticsService, ConsoleAnalytics } from '../app/platform/analytics-service';
 import { KeyValueStorage, PreferencesStorage, StoredValue } from '../app/platform/key-value-storage';
 import { AdsService } from '../app/shell/ads/ads-service';
@@ -71,7 +71,10 @@ export function afterStart(app: ApplicationRef): void {
     service: (name) => {
       const token = SERVICES[name];
       if (!token) throw new Error(`no service '${name}' in the test hook`);
-      return injector.get(token) as any;
+      const service = injector.get(token);
+      // The ad network's implementation is loaded when the ads start; tests drive that one.
+      if (service instanceof LazyAdNetwork) return (service.loaded ?? service) as any;
+      return service as any;
     },
   };
 }

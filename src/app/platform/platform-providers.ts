@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AdMobNetwork, AdNetwork, DemoAdNetwork } from './ad-network';
+import { AdNetwork, LazyAdNetwork } from './ad-network';
 import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
 import { AppRating, BrowserAppRating, InAppReviewRating } from './app-rating';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
@@ -46,7 +46,13 @@ export function providePlatform(): EnvironmentProviders {
     { provide: Files, useClass: native ? DeviceFiles : BrowserFiles },
     { provide: Media, useClass: native ? DeviceMedia : BrowserMedia },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
-    { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
+    {
+      provide: AdNetwork,
+      useFactory: () =>
+        new LazyAdNetwork(() =>
+          native ? import('./admob-network').then((m) => m.AdMobNetwork) : import('./demo-ad-network').then((m) => m.DemoAdNetwork),
+        ),
+    },
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
   ];
   return makeEnvironmentProviders(providers);

@@ -1,6 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { KeyValueStorage } from '../../platform/key-value-storage';
+import { FirstScreen } from '../start-up/first-screen';
 
 /** Raw true once the user has rated at or above the minimum; unforced prompts stop for good. */
 export const RATE_PROMPTED_KEY = 'rate_popup_prompted';
@@ -12,6 +13,16 @@ const TAG = '[RatePopUp]';
 export class RatePopUp {
   private readonly storage = inject(KeyValueStorage);
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
+  private ownModals?: ModalController;
+
+  constructor() {
+    // Fetched once the first screen is there, so the sheet can open also after the connection dropped.
+    inject(FirstScreen)
+      .whenShown()
+      .then(() => Promise.all([import('./star-rating-modal-component'), import('@ionic/angular/modal-controller')]))
+      .catch(() => undefined);
+  }
 
   /**
    * The sheet, unless an earlier high rating silenced it; `force` shows it anyway. Settles once
@@ -28,10 +39,8 @@ export class RatePopUp {
       if (prompted === true) return;
     }
     try {
-      // The sheet's code comes on first use: most starts never show it.
-      const { StarRatingModalComponent } = await import('./star-rating-modal-component');
-      // The modal controller comes with the toolkit's providers, not the root injector.
-      const modals = this.injector.get(ModalController);
+      // The sheet's code and the modal's come on first use: most starts never show it.
+      const [{ StarRatingModalComponent }, modals] = await Promise.all([import('./star-rating-modal-component'), this.modals()]);
       const modal = await modals.create({
         component: StarRatingModalComponent,
         cssClass: 'rate-modal',
@@ -44,5 +53,14 @@ export class RatePopUp {
     } catch (err) {
       console.log(TAG, 'Could not show the rating pop-up:', err);
     }
+  }
+
+  /** The app's modal controller where one is provided, else one of this service's own. */
+  private async modals(): Promise<ModalController> {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    const provided = this.injector.get(ModalController, null);
+    if (provided) return provided;
+    this.ownModals ??= createEnvironmentInjector([ModalController], this.environment).get(ModalController);
+    return this.ownModals;
   }
 }
