@@ -36,18 +36,18 @@ export class StarRatingModalComponent {
 
   readonly MIN_RATE: number = minRate(this.constantsService.constants?.['RATE_MIN_VAL']);
   readonly rated = signal(false);
-  readonly stars = [1, 2, 3, 4, 5];
+  protected readonly stars = [1, 2, 3, 4, 5];
   /** The star under the pointer, 0 for none. */
-  readonly pointed = signal(0);
+  protected readonly pointed = signal(0);
   /** The star tapped last, 0 before the first tap. */
-  readonly chosen = signal(0);
+  protected readonly chosen = signal(0);
 
   constructor() {
     addIcons({ star });
   }
 
   /** Whether star k shows gold: it or a star to its right is pointed at or, failing that, chosen. */
-  isLit(k: number): boolean {
+  protected isLit(k: number): boolean {
     return k <= (this.pointed() || this.chosen());
   }
 
