@@ -17,7 +17,7 @@ export abstract class PitchDetectorLoader {
 @Injectable()
 export class AubioPitchDetectorLoader extends PitchDetectorLoader {
   async load(bufferSize: number, sampleRate: number): Promise<PitchDetector> {
-    const { default: aubio } = await import('aubiojs');
+    const { default: aubio } = await import('aubiojs/build/aubio.esm.js');
     const { Pitch } = await aubio();
     const pitch = new Pitch('default', bufferSize, bufferSize, sampleRate);
     return { detect: (block) => pitch.do(block) };
