@@ -45,7 +45,7 @@ const EXPECTED_KEYS = [
   'timer_label_break', 'timer_label_preparation', 'timer_label_working', 'timer_name', 'timer_placeholder_name',
   'timer_preparation', 'timer_rounds', 'timer_step1_text', 'timer_step1_title', 'timer_working', 'timers',
   'videos', 'videos_no_data', 'view_more', 'view_privacy_policy', 'wallpapers', 'weight', 'welcome_privacy',
-  'workouts',
+  'workouts', 'stickers_saved_as_file', 'stickers_export_error',
 ];
 
 const TABLES: [string, Table][] = [
