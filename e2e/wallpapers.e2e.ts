@@ -44,7 +44,10 @@ describe('wallpapers page', () => {
 
   it('shows two slides, keeps their order on re-entry, counts a swipe and saves the current picture', async () => {
     const requests: string[] = [];
-    const { page, context, console: lines } = await openApp(browser(), { seed: SEEN, path: '/tabs/wallpapers' }, (c) => serveWallpapers(c, requests));
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/wallpapers' }, (c) => serveWallpapers(c, requests));
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
     await page.locator('app-wallpapers swiper-slide').nth(1).waitFor({ state: 'attached' });
     const order = await slideSources(page);
     assert.deepEqual([...order].sort(), ['/images/rapstudio/wallpapers/blue.jpg', '/images/rapstudio/wallpapers/red.png']);
@@ -76,7 +79,7 @@ describe('wallpapers page', () => {
     assert.deepEqual(await readFile((await file.path())!), PICTURES[current].body);
     await page.locator('ion-toast', { hasText: en['image_save_successfully'] }).waitFor();
     assert.equal(await stored(page, 'counter_wallpapers_save'), 1);
-    assert.deepEqual(lines.filter((l) => /error/i.test(l) && !l.includes('[')), []);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 
