@@ -46,12 +46,15 @@ const EXPECTED_KEYS = [
   'timer_label_break', 'timer_label_preparation', 'timer_label_working', 'timer_name', 'timer_placeholder_name',
   'timer_preparation', 'timer_rounds', 'timer_step1_text', 'timer_step1_title', 'timer_working', 'timers',
   'videos', 'videos_no_data', 'view_more', 'view_privacy_policy', 'wallpapers', 'weight', 'welcome_privacy',
-  'workouts', 'stickers_saved_as_file', 'stickers_export_error',
+  'workouts',
 ];
 
 // Keys the app adds for messages of its own, after the keys above, in any order but the same in
 // every table.
-const OWN_KEYS: string[] = [];
+const OWN_KEYS: string[] = [
+  // The sticker export: saved as a file in a browser, and a pack that could not be added.
+  'stickers_saved_as_file', 'stickers_export_error',
+];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
 
