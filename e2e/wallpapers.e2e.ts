@@ -94,4 +94,17 @@ describe('wallpapers page', () => {
     assert.equal(await page.locator('ion-toast').count(), 0);
     await context.close();
   });
+
+  it('says so when the current picture cannot be read, and leaves no spinner', async () => {
+    const source = await encipher({ type: 'local', data: ['gone.png'] });
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/wallpapers' }, async (c) => {
+      await c.route('**/data/rapstudio/wallpapers*.json*', (route) => route.fulfill({ status: 200, body: source }));
+      await c.route('**/images/rapstudio/wallpapers/*', (route) => route.fulfill({ status: 404 }));
+    });
+    await page.locator('app-wallpapers swiper-slide').waitFor({ state: 'attached' });
+    await page.locator('.save-wallpaper').click();
+    await page.locator('ion-toast', { hasText: en['image_save_error'] }).waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
