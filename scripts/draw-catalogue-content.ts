@@ -505,7 +505,6 @@ async function drawStickers(): Promise<void> {
       name: pack.name,
       publisher: 'Rap Studio Demo',
       tray_image_file: 'tray.png',
-      publisher_email: 'stickers@example.com',
       publisher_website: 'https://example.com',
       ...(pack.privacy ? { privacy_policy_website: `https://example.com/stickers/${pack.identifier}/privacy` } : {}),
       license_agreement_website: 'https://example.com/stickers/license',
@@ -514,7 +513,7 @@ async function drawStickers(): Promise<void> {
     });
     console.log(`sticker pack ${pack.identifier}: ${pack.stickers.length} stickers`);
   }
-  await writeFile(path.join(STICKERS, 'contents.json'), json({ android_play_store_link: '', ios_app_store_link: '', sticker_packs: packs }));
+  await writeFile(path.join(STICKERS, 'contents.json'), json({ sticker_packs: packs }));
 }
 
 // ---------------------------------------------------------------- skins
