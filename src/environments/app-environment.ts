@@ -46,6 +46,14 @@ export interface BuildSettings {
    * where and when ads come. On the device the real network always starts.
    */
   ADS_IN_BROWSER: boolean;
+
+  /**
+   * Where the callable cloud functions answer over HTTP: the demo server's stand-in in the demo
+   * and test builds, the cloud project's functions host in a release build.
+   */
+  FEED_FUNCTION_URL: string;
+  /** The feed function's deployed name; a grouped function "feedApi/getFeed" deploys as "feedApi-getFeed". */
+  FEED_FUNCTION_NAME: string;
 }
 
 export interface BuildConfig {

@@ -31,5 +31,8 @@ export const buildConfig: BuildConfig = {
     },
     CONTACT_EMAIL: 'support@example.com',
     ADS_IN_BROWSER: true,
+
+    FEED_FUNCTION_URL: '/api/functions',
+    FEED_FUNCTION_NAME: 'feedApi-getFeed',
   },
 };
