@@ -6,12 +6,12 @@
 //   src/assets/images/feeds/*                source logos and the no-image placeholder
 //   src/assets/placeholder/placeholder480x360.jpg
 // Pictures are drawn on a canvas in headless Chromium. Everything is deterministic: run it again
-// after changing it (npx tsx scripts/make-news-content.ts) and commit what it writes.
+// after changing it (npx tsx content/scripts/make-news-content.ts) and commit what it writes.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, MISSING_CHROMIUM, findChromium } from './chromium';
-import { ROOT } from './content-lib';
+import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, MISSING_CHROMIUM, findChromium } from '../../scripts/chromium';
+import { ROOT } from '../../scripts/content-lib';
 
 const CONTENT = path.join(ROOT, 'content');
 const DATA = path.join(CONTENT, 'data', 'rapstudio');
