@@ -15,6 +15,8 @@ import { BrowserShareSheet, DeviceShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSplashScreen, DeviceSplashScreen, SplashScreen } from './splash-screen';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 import { BrowserVideoPlayer, DeviceVideoPlayer, VideoPlayer } from './video-player';
+import { DeviceFeedFunction, FeedFunction, HttpFeedFunction } from './feed-function';
+import { DeviceInAppBrowserView, InAppBrowserView, WindowInAppBrowserView } from './in-app-browser-view';
 
 /** Whether the app runs inside the native shell rather than a plain browser. */
 export function isNativePlatform(): boolean {
@@ -44,6 +46,8 @@ export function providePlatform(): EnvironmentProviders {
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
     { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
+    { provide: FeedFunction, useClass: native ? DeviceFeedFunction : HttpFeedFunction },
+    { provide: InAppBrowserView, useClass: native ? DeviceInAppBrowserView : WindowInAppBrowserView },
   ];
   return makeEnvironmentProviders(providers);
 }
