@@ -316,7 +316,15 @@ function lessons(lang: Lang): LessonSpec[] {
       body: lessonBody(lang, t('Getting a clean take', 'Conseguir una toma limpia'), t('Distance, level and a quiet room matter more than the microphone.', 'La distancia, el nivel y una sala silenciosa importan más que el micrófono.'), { picture: '/images/lessons/microphone.jpg' }),
       source: t('Home Studio Handbook', 'Manual del estudio casero'),
       children: [
-        { title: t('Microphone position', 'Posición del micrófono'), body: lessonBody(lang, t('A hand away', 'A un palmo'), t('Stay about a hand away and slightly off axis.', 'Quédate a un palmo y ligeramente fuera del eje.')) },
+        {
+          title: t('Microphone position', 'Posición del micrófono'),
+          body: lessonBody(lang, t('A hand away', 'A un palmo'), t('Stay about a hand away and slightly off axis.', 'Quédate a un palmo y ligeramente fuera del eje.')),
+          children: [
+            { title: t('Pop filter', 'Filtro antipop'), body: lessonBody(lang, t('Soft consonants', 'Consonantes suaves'), t('A pop filter tames the bursts of P and B.', 'Un filtro antipop doma los golpes de la P y la B.')) },
+            { title: t('Room noise', 'Ruido de la sala'), body: lessonBody(lang, t('Quiet first', 'Primero, silencio'), t('Switch off fans and fridges before a take.', 'Apaga ventiladores y neveras antes de una toma.')) },
+            { title: t('Levels', 'Niveles'), body: lessonBody(lang, t('Leave headroom', 'Deja margen'), t('Peaks around -6 dB leave room for a loud line.', 'Picos en torno a -6 dB dejan sitio para un verso fuerte.'), { table: true }), source: t('Home Studio Handbook, chapter 4', 'Manual del estudio casero, capítulo 4') },
+          ],
+        },
       ],
     },
     {
