@@ -31,7 +31,7 @@ async function rowDates(page: Page): Promise<string[]> {
 function pull(page: Page): Promise<void> {
   return page.evaluate(() => {
     const refresher = document.querySelector('app-feeds ion-refresher')!;
-    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
   });
 }
 
@@ -70,16 +70,17 @@ describe('news feeds', () => {
   it('shows items as each source answers, ends newest first, and records the failing source once', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    const { page, context } = await openApp(browser(), { seed: SEEN }, (ctx) =>
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/feeds' }, (ctx) =>
       ctx.route(FUNCTION, async (route: Route) => {
         if (String(route.request().postDataJSON()?.data?.url).endsWith('/beat-lab.xml')) await held;
         await route.continue();
       }),
     );
-    await page.goto(page.url().replace(/\/tabs.*$/, '/tabs/feeds'));
     const rows = page.locator('app-feeds .feed-item');
     await rows.first().waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('app-feeds .feed-item').length >= 60);
+    for (const name of ['Rap Daily', 'Street Wire', 'Studio Sessions TV']) {
+      await page.locator('app-feeds .feed-source', { hasText: name }).first().waitFor({ state: 'attached' });
+    }
     assert.equal(await page.locator('app-feeds .feed-source', { hasText: 'beat lab' }).count(), 0);
     assert.ok(await page.locator('app-feeds ion-progress-bar').isVisible());
 

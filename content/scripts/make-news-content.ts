@@ -162,7 +162,7 @@ function rssFeed(source: SourceSpec, lang: Lang, items: ItemSpec[]): string {
     lines.push(`      <title>${xml(item.title)}</title>`);
     if (!item.broken) lines.push(`      <link>${xml(articlePath(source, lang, item))}</link>`);
     lines.push(`      <guid isPermaLink="false">${source.key}-${item.slug}</guid>`);
-    lines.push(`      <pubDate>${rfc822(item.date)}</pubDate>`);
+    lines.push(`      <pubDate>${item.badDate ? 'soon' : rfc822(item.date)}</pubDate>`);
     lines.push(`      <description>${xml(item.description)}</description>`);
     if (item.picture) lines.push(`      <enclosure url="${xml(item.picture)}" type="image/jpeg" length="0"/>`);
     lines.push(`    </item>`);
