@@ -7,7 +7,8 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { TimeagoIntl, provideTimeago } from 'ngx-timeago';
@@ -38,6 +39,9 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     importProvidersFrom(AppRoutingModule),
     provideIonicAngular({ mode: 'md' }),
+    // A route whose parameters change (detail/3 to detail/3_0) opens a page of its own on the
+    // tab's stack instead of reusing the one shown, so the back button returns to it.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideTranslateService({
       fallbackLang: 'en',
       loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
