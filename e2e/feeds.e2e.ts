@@ -176,6 +176,7 @@ describe('news feeds', () => {
     const { page, context } = await openApp(browser(), { seed: { ...SEEN, 'app-settings': JSON.stringify({ language: 'es' }) }, path: '/tabs/feeds' });
     await page.locator('app-feeds .feed-source', { hasText: 'Rap Diario' }).first().waitFor();
     assert.equal((await page.locator('app-feeds ion-title').innerText()).trim(), table('es')['news']);
+    assert.match((await page.locator('app-feeds .feed-date').first().innerText()).trim(), /^hace /, 'relative dates in the current language');
     await context.close();
   });
 });

@@ -11,7 +11,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { TimeagoIntl, provideTimeago } from 'ngx-timeago';
+import { TimeagoCustomFormatter, TimeagoFormatter, TimeagoIntl, provideTimeago } from 'ngx-timeago';
 import { AppRoutingModule } from './app-routing-module';
 import { providePlatform } from './platform/platform-providers';
 import { ConstantsService } from './shell/constants/constants-service';
@@ -46,7 +46,8 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
       loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
     }),
-    provideTimeago({ intl: { provide: TimeagoIntl, useClass: TimeagoIntl } }),
+    // The custom formatter is the one that reads the language's strings from TimeagoIntl.
+    provideTimeago({ intl: { provide: TimeagoIntl, useClass: TimeagoIntl }, formatter: { provide: TimeagoFormatter, useClass: TimeagoCustomFormatter } }),
     providePlatform(),
     provideAppInitializer(loadConfiguration),
   ],
