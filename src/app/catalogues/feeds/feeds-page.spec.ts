@@ -129,6 +129,16 @@ describe('FeedsPage', () => {
     expect(refresher.complete).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[unknown, number]>([
+    [undefined, 1800000],
+    [0, 1800000],
+    ['', 1800000],
+    ['60000', 60000],
+    [5000, 5000],
+  ])('takes cacheTime %j as %d ms', (cacheTime, ms) => {
+    expect(setup(cacheTime === undefined ? {} : { cacheTime }).page.cacheTime).toBe(ms);
+  });
+
   it('drops the late answers of a load that a pull replaced', async () => {
     const { feeds, enter, page, titles } = setup();
     await enter();
