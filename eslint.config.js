@@ -115,6 +115,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'warn',
       'no-empty': ['error', { allowEmptyCatch: true }],
+      // Scripts strip terminal colour codes from child output.
+      'no-control-regex': 'warn',
     },
   },
   {
