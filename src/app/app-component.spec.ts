@@ -250,7 +250,7 @@ describe('AppComponent start-up', () => {
     await settle();
     expect(s.push.calls).toEqual(['has', 'token']);
     expect(s.alerts.created).toHaveLength(1);
-    expect(s.device.adsStarts).toBe(1);
+    await vi.waitFor(() => expect(s.device.adsStarts).toBe(1));
     expect(s.storage.peek(CONNECTED_TIMES_KEY)).toBe(1);
   });
 
@@ -290,7 +290,8 @@ describe('AppComponent start-up', () => {
       expect(s.device.splashHides).toBe(splash);
       expect(s.backHandlers.map((h) => h.priority)).toEqual(back);
       expect(s.device.immersive).toBe(immersive);
-      expect(s.device.adsStarts).toBe(ads);
+      // The ads' code comes with import(), a moment later.
+      await vi.waitFor(() => expect(s.device.adsStarts).toBe(ads));
       expect(consoleLines(log).includes('[AppComponent] Immersive mode supported')).toBe(immersive === 1);
       // Push, the back-button text and the start count run everywhere.
       expect(push.calls).toEqual(['has', 'token']);
@@ -321,7 +322,7 @@ describe('AppComponent start-up', () => {
       const lines = consoleLines(log);
       expect(lines).toContain('[AppComponent] immersive mode unsupported');
       expect(lines).not.toContain('[AppComponent] Immersive mode supported');
-      expect(s.device.adsStarts).toBe(1);
+      await vi.waitFor(() => expect(s.device.adsStarts).toBe(1));
     });
   });
 

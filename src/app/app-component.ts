@@ -1,4 +1,4 @@
-import { Component, NgZone, inject } from '@angular/core';
+import { Component, Injector, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -15,7 +15,6 @@ import { ImmersiveMode } from './platform/immersive-mode';
 import { KeyValueStorage, readStoredCount } from './platform/key-value-storage';
 import { PushMessaging } from './platform/push-messaging';
 import { SplashScreen } from './platform/splash-screen';
-import { AdsService } from './shell/ads/ads-service';
 import { ConstantsService } from './shell/constants/constants-service';
 import { isSet, readNonNegative, readPositive } from './shell/constants/config-readers';
 import { RemoteConstants } from './shell/constants/remote-constants';
@@ -65,7 +64,7 @@ export class AppComponent {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly immersive = inject(ImmersiveMode);
   private readonly storePage = inject(StorePage);
-  private readonly ads = inject(AdsService);
+  private readonly injector = inject(Injector);
   private readonly rating = inject(AppRating);
   private readonly utils = inject(UtilsService);
   private readonly zone = inject(NgZone);
@@ -236,7 +235,10 @@ export class AppComponent {
   }
 
   private startAds(): void {
-    this.ads.init().catch((err) => console.log(TAG, 'Ads did not start:', err));
+    // The ads' code is not needed before they start, after the first screen.
+    import('./shell/ads/ads-service')
+      .then(({ AdsService }) => this.injector.get(AdsService).init())
+      .catch((err) => console.log(TAG, 'Ads did not start:', err));
   }
 
   private async arrangeRatePrompt(): Promise<void> {
