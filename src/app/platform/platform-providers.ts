@@ -6,7 +6,8 @@ import { AppRating, BrowserAppRating, InAppReviewRating } from './app-rating';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
 import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
 import { AppRestart, ReloadAppRestart } from './app-restart';
-import { BrowserFiles, DeviceFiles, Files } from './files';
+import { Files } from './files/files';
+import { lazyKind } from './lazy-kind';
 import { BrowserStorage, KeyValueStorage, PreferencesStorage } from './key-value-storage';
 import { BrowserMedia, DeviceMedia, Media } from './media';
 import { AubioPitchDetectorLoader, AudioInput, BrowserMicrophonePermission, DeviceMicrophonePermission, MicrophonePermission, PitchDetectorLoader, WebAudioInput } from './audio-input';
@@ -48,7 +49,14 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SplashScreen, useClass: native ? DeviceSplashScreen : BrowserSplashScreen },
     { provide: ImmersiveMode, useClass: native ? DeviceImmersiveMode : BrowserImmersiveMode },
     { provide: AppRating, useClass: native ? InAppReviewRating : BrowserAppRating },
-    { provide: Files, useClass: native ? DeviceFiles : BrowserFiles },
+    {
+      provide: Files,
+      useFactory: () =>
+        lazyKind<Files>(
+          () => (native ? import('./files/device-files').then((m) => m.DeviceFiles) : import('./files/browser-files').then((m) => m.BrowserFiles)),
+          ['directory', 'resolveDirectoryUrl', 'checkFile', 'removeFile', 'download', 'readFile', 'writeFile'],
+        ),
+    },
     { provide: Media, useClass: native ? DeviceMedia : BrowserMedia },
     // The web view has Web Audio too: one graph serves the device and the browser.
     { provide: AudioInput, useClass: WebAudioInput },

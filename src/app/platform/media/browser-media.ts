@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { describeError } from '../../shell/utils/describe-error';
-import { Files, isBrowserFilePath } from '../files';
+import { Files, isBrowserFilePath } from '../files/files';
 import { Media, MediaObject, MediaStatus, knownSeconds } from './media';
 
 /** Makes the audio element behind one media object; a token so tests can hand in their own. */
