@@ -22,6 +22,7 @@ import { BUILD_CONFIG } from './shell/environment/build-config';
 import { ToolkitConfig } from './shell/environment/toolkit-config';
 import { UtilsService } from './shell/utils/utils-service';
 import { FirstScreen } from './shell/start-up/first-screen';
+import { settle } from '../testing/settle';
 
 const EN = {
   back: 'Back',
@@ -194,11 +195,6 @@ function setup(options: Options = {}) {
   return { start, storage, alerts, push, rating, opened, toolkitSettings, backHandlers, device, actions, router };
 }
 
-/** Lets the unawaited start-up work run to its end, on real or fake timers alike. */
-async function settle(): Promise<void> {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-  else await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function consoleLines(spy: { mock: { calls: unknown[][] } }): string[] {
   return spy.mock.calls.map((args) => args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
