@@ -1,6 +1,9 @@
 // Local stand-ins for the external services the app talks to (video data, comments, feeds).
 // Each speaks its service's own protocol under its own path prefix, fed from content/.
 import type http from 'node:http';
+import { commentsStandIn } from './comments';
+import { videoDataStandIn } from './video-data';
+import { videoPagesStandIn } from './video-pages';
 
 export interface StandInContext {
   /** The demo content's plain source tree (content/). */
@@ -16,4 +19,8 @@ export interface StandInContext {
 export type StandIn = (req: http.IncomingMessage, res: http.ServerResponse, url: URL, context: StandInContext) => Promise<boolean>;
 
 /** Every stand-in, tried in order before the static files. */
-export const STAND_INS: StandIn[] = [];
+export const STAND_INS: StandIn[] = [
+  videoDataStandIn,
+  videoPagesStandIn,
+  commentsStandIn,
+];
