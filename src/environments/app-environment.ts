@@ -46,6 +46,14 @@ export interface BuildSettings {
    * where and when ads come. On the device the real network always starts.
    */
   ADS_IN_BROWSER: boolean;
+
+  /**
+   * REST base of the comment database, up to and including ".../databases/(default)/documents",
+   * without a trailing "/". The browser reaches the comments through it; the device through its plugin.
+   */
+  COMMENTS_DATABASE_URL: string;
+  /** Web key of that REST interface, sent as its "key" query; never logged. */
+  COMMENTS_API_KEY: string;
 }
 
 export interface BuildConfig {

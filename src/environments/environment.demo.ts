@@ -31,5 +31,9 @@ export const buildConfig: BuildConfig = {
     },
     CONTACT_EMAIL: 'support@example.com',
     ADS_IN_BROWSER: true,
+
+    // The demo server's stand-in for the comment database (scripts/stand-ins/comments.ts).
+    COMMENTS_DATABASE_URL: '/api/firestore/v1/projects/demo-rapstudio/databases/(default)/documents',
+    COMMENTS_API_KEY: 'demo-key',
   },
 };

@@ -4,6 +4,7 @@ import { AdMobNetwork, AdNetwork, DemoAdNetwork } from './ad-network';
 import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
 import { AppRating, BrowserAppRating, InAppReviewRating } from './app-rating';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
+import { CommentStore, FirestoreCommentStore, RestCommentStore } from './comment-store';
 import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
 import { AppRestart, ReloadAppRestart } from './app-restart';
 import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
@@ -42,6 +43,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: AppRating, useClass: native ? InAppReviewRating : BrowserAppRating },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
     { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
+    { provide: CommentStore, useClass: native ? FirestoreCommentStore : RestCommentStore },
   ];
   return makeEnvironmentProviders(providers);
 }

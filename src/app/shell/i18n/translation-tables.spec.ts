@@ -46,6 +46,8 @@ const EXPECTED_KEYS = [
   'timer_preparation', 'timer_rounds', 'timer_step1_text', 'timer_step1_title', 'timer_working', 'timers',
   'videos', 'videos_no_data', 'view_more', 'view_privacy_policy', 'wallpapers', 'weight', 'welcome_privacy',
   'workouts',
+  // The videos page says so when a channel's videos cannot be fetched; the comments page when a post fails.
+  'videos_load_error', 'comments_post_error',
 ];
 
 const TABLES: [string, Table][] = [
