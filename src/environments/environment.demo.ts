@@ -31,6 +31,9 @@ export const buildConfig: BuildConfig = {
     },
     CONTACT_EMAIL: 'support@example.com',
     ADS_IN_BROWSER: true,
+    // The demo server's stand-ins for the video site's player and pages.
+    VIDEO_EMBED_URL: '/embed/',
+    VIDEO_WATCH_URL: '/watch?v=',
 
     // The demo server's stand-in for the comment database (scripts/stand-ins/comments.ts).
     COMMENTS_DATABASE_URL: '/api/firestore/v1/projects/demo-rapstudio/databases/(default)/documents',
