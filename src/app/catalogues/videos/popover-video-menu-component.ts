@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { IonIcon, IonItem, IonLabel, IonList, PopoverController, ToastController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubbles, createOutline, shareSocial, star, starOutline } from 'ionicons/icons';
@@ -16,6 +16,12 @@ import { Video } from './video';
 import { VideoService } from './video-service';
 
 const TAG = '[PopoverVideoMenuComponent]';
+
+/** The picture's file extension from its address (".jpg" when it names none). */
+function pictureExtension(address: string): string {
+  const ext = /\.(jpe?g|png|webp|gif)(?:[?#]|$)/i.exec(address)?.[1];
+  return ext ? `.${ext.toLowerCase()}` : '.jpg';
+}
 
 /** A video's menu: favourite, share, comments and notes; each row closes the menu. */
 @Component({
@@ -56,6 +62,7 @@ export class PopoverVideoMenuComponent {
   private readonly shareSheet = inject(ShareSheet);
   private readonly translate = inject(TranslateService);
   private readonly constantsService = inject(ConstantsService);
+  private readonly toasts = inject(ToastController);
   private readonly build = inject(BUILD_CONFIG);
 
   protected readonly favourite = signal(false);
@@ -85,8 +92,15 @@ export class PopoverVideoMenuComponent {
     void this.analytics.logEvent('video_share_video', { video: video.title, videoid: video.id });
     const subject = sprintf(await this.text('share_video_text'), this.build.environment.APP_NAME, this.constantsService.getStorePageUrl() ?? '');
     const url = watchUrl(this.build.settings.VIDEO_WATCH_URL, video.id) ?? undefined;
+    const files = video.image ? [{ name: `${video.id}${pictureExtension(video.image)}`, url: video.image }] : undefined;
     try {
-      await this.shareSheet.share({ message: video.title, subject, url, files: video.image ? [video.image] : undefined });
+      const outcome = await this.shareSheet.share({ message: video.title, subject, url, files });
+      // Without a share sheet the browser saved the picture or copied the text: say which.
+      const said = outcome.via === 'clipboard' ? 'copied' : outcome.via === 'download' ? 'image_save_successfully' : null;
+      if (said) {
+        const toast = await this.toasts.create({ message: await this.text(said), duration: 3000, position: 'bottom' });
+        await toast.present();
+      }
     } catch (err) {
       console.log(TAG, 'Share failed:', describeError(err));
     }

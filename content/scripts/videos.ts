@@ -1,14 +1,14 @@
 // Writes the demo content of the video channels: the channel lists (English and Spanish), the
 // videos and comments that the demo server's stand-ins answer with, and the pictures they name.
-// Run: npx tsx content/make-video-content.ts   (the outputs are committed; run again after a change)
+// Run: npx tsx content/scripts/videos.ts   (the outputs are committed; run again after a change)
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 
-const HERE = import.meta.dirname;
-const DATA = path.join(HERE, 'data', 'rapstudio');
-const IMAGES = path.join(HERE, 'images');
-const STAND_INS = path.join(HERE, 'stand-ins');
+const CONTENT = path.resolve(import.meta.dirname, '..');
+const DATA = path.join(CONTENT, 'data', 'rapstudio');
+const IMAGES = path.join(CONTENT, 'images', 'rapstudio');
+const STAND_INS = path.join(CONTENT, 'stand-ins');
 
 type Lang = 'en' | 'es';
 
@@ -128,9 +128,9 @@ function videoId(lang: Lang, channel: number, n: number): string {
 
 function thumbnails(n: number): Record<string, Thumb> {
   const k = pad(n % THUMB_POOL);
-  const high = { url: `/images/videos/t${k}.jpg`, width: 480, height: 360 };
-  const medium = { url: `/images/videos/t${k}-m.jpg`, width: 320, height: 180 };
-  const small = { url: `/images/videos/t${k}-s.jpg`, width: 120, height: 90 };
+  const high = { url: `/images/rapstudio/videos/t${k}.jpg`, width: 480, height: 360 };
+  const medium = { url: `/images/rapstudio/videos/t${k}-m.jpg`, width: 320, height: 180 };
+  const small = { url: `/images/rapstudio/videos/t${k}-s.jpg`, width: 120, height: 90 };
   // Mixed sizes, as real answers come: most carry all, some only the small or only the largest.
   if (n % 7 === 3) return { default: small };
   if (n % 7 === 5) return { standard: { ...high } };
@@ -160,8 +160,8 @@ function source(lang: Lang, spec: ChannelSpec): StandInSource {
 }
 
 function channelEntry(spec: ChannelSpec): Record<string, unknown> {
-  const image = [`/images/channels/${spec.picture}.jpg`, `/images/channels/${spec.picture}-alt.jpg`];
-  if (spec.brokenFirst) image[0] = `/images/channels/${spec.picture}-missing.jpg`;
+  const image = [`/images/rapstudio/channels/${spec.picture}.jpg`, `/images/rapstudio/channels/${spec.picture}-alt.jpg`];
+  if (spec.brokenFirst) image[0] = `/images/rapstudio/channels/${spec.picture}-missing.jpg`;
   const entry: Record<string, unknown> = { id: spec.id, title: spec.title, image };
   if (spec.channelId) entry['channelId'] = spec.channelId;
   if (spec.playlistId) entry['playlistId'] = spec.playlistId;
