@@ -211,10 +211,9 @@ async function main(): Promise<void> {
     await writeFile(path.join(DATA, file), JSON.stringify(list, null, 2) + '\n');
     for (const spec of CHANNELS[lang]) {
       sources[(spec.channelId ?? spec.playlistId)!] = source(lang, spec);
-      const plain = spec.title.replace(/<[^>]*>/g, '').replace(/&amp;/g, '&');
-      await jpeg(path.join(IMAGES, 'channels', `${spec.picture}-alt.jpg`), pictureSvg(640, 360, (spec.hue + 180) % 360, plain, ''), 640, 360);
+      await jpeg(path.join(IMAGES, 'channels', `${spec.picture}-alt.jpg`), pictureSvg(640, 360, (spec.hue + 180) % 360, '', ''), 640, 360);
       if (!spec.brokenFirst) {
-        await jpeg(path.join(IMAGES, 'channels', `${spec.picture}.jpg`), pictureSvg(640, 360, spec.hue, plain, ''), 640, 360);
+        await jpeg(path.join(IMAGES, 'channels', `${spec.picture}.jpg`), pictureSvg(640, 360, spec.hue, '', ''), 640, 360);
       }
     }
   }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular';
+import { IonItem, IonList, IonToggle } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NO_FILTERS, VideoFilters } from './video';
 import { VideoService } from './video-service';
@@ -8,7 +8,7 @@ import { VideoService } from './video-service';
 @Component({
   selector: 'app-popover-filter-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonList, IonItem, IonLabel, IonToggle],
+  imports: [TranslatePipe, IonList, IonItem, IonToggle],
   template: `
     <ion-list lines="none">
       <ion-item>
