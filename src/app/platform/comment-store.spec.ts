@@ -1,7 +1,8 @@
 import { HttpBackend, HttpRequest, HttpResponse, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of } from 'rxjs';
-import { COMMENT_DATABASE, CommentStore, FIRESTORE_PLUGIN, FirestoreCommentStore, RestCommentStore, documentsOfAnswer, toRestValue } from './comment-store';
+import { COMMENT_DATABASE, CommentStore, FIRESTORE_PLUGIN, FirestoreCommentStore, RestCommentStore } from './comment-store';
+import { documentsOfAnswer, toRestValue } from './comment-store-rest';
 
 const BASE = '/db/projects/p/databases/(default)/documents';
 
