@@ -17,8 +17,9 @@ import languages from '../../../assets/i18n/languages.json';
 
 type Table = Record<string, unknown>;
 
-// Every table carries exactly these keys, in this order. "contact_mail_error" is the app's own
-// addition: the contact form says so when no mail app could take the message.
+// Every table carries these keys, in this order, followed by the app's own keys (OWN_KEYS).
+// "contact_mail_error" is also the app's own: the contact form says so when no mail app could take
+// the message.
 const EXPECTED_KEYS = [
   'accept', 'add', 'add_shop_list', 'add_whatsapp', 'back', 'calendar', 'calendar_color', 'calendar_day',
   'calendar_duration', 'calendar_name', 'calendar_no_events', 'calendar_placeholder_name',
@@ -50,6 +51,12 @@ const EXPECTED_KEYS = [
   'videos_load_error', 'comments_post_error',
 ];
 
+// Keys the app adds for messages of its own, after the keys above, in any order but the same in
+// every table.
+const OWN_KEYS: string[] = [];
+
+const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
+
 const TABLES: [string, Table][] = [
   ['de', de], ['el', el], ['en', en], ['es', es], ['fr', fr], ['hi', hi], ['it', it_], ['ja', ja],
   ['ko', ko], ['nl', nl], ['pl', pl], ['pt', pt], ['ru', ru], ['tr', tr], ['zh', zh],
@@ -80,8 +87,11 @@ function wordCount(text: unknown): number {
 
 describe('translation tables', () => {
   describe.each(TABLES)('%s', (_code, table) => {
-    it('has exactly the expected keys, in order', () => {
-      expect(Object.keys(table)).toEqual(EXPECTED_KEYS);
+    it('has exactly the expected keys, in order, then the app\'s own in the English order', () => {
+      const keys = Object.keys(table);
+      expect(keys.slice(0, EXPECTED_KEYS.length)).toEqual(EXPECTED_KEYS);
+      expect(keys).toEqual(Object.keys(EN));
+      expect([...keys].sort()).toEqual([...ALL_KEYS].sort());
     });
 
     it('has a non-empty text for every key', () => {
@@ -108,7 +118,7 @@ describe('translation tables', () => {
 
   // A table pasted from English and never translated would still pass the checks above.
   it.each(TRANSLATED)('translates the sentences of %s rather than copying English', (_code, table) => {
-    const copied = EXPECTED_KEYS.filter((key) => wordCount(EN[key]) >= 4 && table[key] === EN[key]);
+    const copied = ALL_KEYS.filter((key) => wordCount(EN[key]) >= 4 && table[key] === EN[key]);
     expect(copied).toEqual([]);
   });
 });
