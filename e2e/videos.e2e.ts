@@ -189,6 +189,15 @@ describe('video channels and their videos', () => {
     await bad.locator('[data-test="video-picture"]').click();
     await page.waitForFunction(() => (window as any).appTest.analytics().filter((r: any) => r.name === 'video_embed_video').length === 2);
     assert.equal(await bad.locator('iframe').count(), 0);
+
+    // Marks need no connection: the list is redrawn from the held videos, without the alert.
+    await context.setOffline(true);
+    await page.waitForFunction(() => (window as any).appTest.service('network').getCurrentNetworkStatus() === 1);
+    await bad.locator('[data-test="video-menu"]').click();
+    await page.locator('app-popover-video-menu [data-menu="favourite"]').click();
+    await bad.locator('[data-test="favourite-mark"]').waitFor();
+    assert.equal(await page.locator('app-videos [data-test="video-placeholder"]').count(), 0);
+    assert.equal(await page.locator('ion-alert').count(), 0);
     await context.close();
   });
 
