@@ -54,6 +54,12 @@ describe('video comments', () => {
     await page.waitForFunction(() => document.activeElement?.closest('[data-field="name"]') !== null);
     const screens = await page.evaluate(() => (window as any).appTest.analytics().filter((r: any) => r.kind === 'screen').map((r: any) => r.name));
     assert.equal(screens.at(-1), 'Channels Video Comments');
+
+    // Pull to refresh asks again.
+    await page.waitForFunction(() => !!customElements.get('ion-refresher'));
+    const asked = page.waitForRequest((req) => req.url().includes(':runQuery'));
+    await page.evaluate(() => document.querySelector('app-comments ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh')));
+    await asked;
     await context.close();
   });
 

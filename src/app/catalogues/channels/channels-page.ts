@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonCol, IonContent, IonGrid, IonHeader, IonProgressBar, IonRippleEffect, IonRow, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonProgressBar, IonRippleEffect, IonSearchbar, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
@@ -16,7 +16,7 @@ import { ChannelService } from './channel-service';
   templateUrl: 'channels-page.html',
   styleUrl: 'channels-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonSearchbar, IonContent, IonProgressBar, IonGrid, IonRow, IonCol, IonRippleEffect, LazyImageComponent],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonSearchbar, IonContent, IonProgressBar, IonRippleEffect, LazyImageComponent],
 })
 export class ChannelsPage {
   private readonly channelService = inject(ChannelService);

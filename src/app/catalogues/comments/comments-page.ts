@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -13,16 +13,12 @@ import {
   IonItem,
   IonList,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonTextarea,
   IonTitle,
   IonToolbar,
   ToastController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { personCircle } from 'ionicons/icons';
 import { TimeagoCustomFormatter, TimeagoFormatter, TimeagoPipe } from 'ngx-timeago';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../platform/analytics-service';
@@ -64,6 +60,8 @@ export function toComments(docs: Map<string, DocumentFields>): VideoComment[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Ages in words in the app's language: the strings ConstantsService sets need this formatter.
   providers: [{ provide: TimeagoFormatter, useClass: TimeagoCustomFormatter }],
+  // The pull-to-refresh elements are defined when the page loads (below), not in the app's first bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     ReactiveFormsModule,
     ScrollingModule,
@@ -75,8 +73,6 @@ export function toComments(docs: Map<string, DocumentFields>): VideoComment[] {
     IonBackButton,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonList,
     IonItem,
     IonInput,
@@ -111,7 +107,12 @@ export class CommentsPage {
   readonly listHeight = computed(() => Math.min(this.comments().length, 6) * 104);
 
   constructor() {
-    addIcons({ personCircle });
+    void Promise.all([import('@ionic/core/components/ion-refresher.js'), import('@ionic/core/components/ion-refresher-content.js')])
+      .then(([refresher, content]) => {
+        refresher.defineCustomElement();
+        content.defineCustomElement();
+      })
+      .catch((err) => console.log(TAG, 'Pull to refresh is not available:', describeError(err)));
     const stateId = (history.state as { video?: { id?: unknown } } | null)?.video?.id;
     const id = stateId ?? this.route.snapshot.paramMap.get('videoId');
     // The id becomes part of a database path, so only a well-formed video id is taken.

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angu
 import { Router } from '@angular/router';
 import { IonIcon, IonItem, IonLabel, IonList, PopoverController, ToastController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chatbubbles, createOutline, shareSocial, star, starOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { sprintf } from 'sprintf-js';
 import { AnalyticsService } from '../../platform/analytics-service';
@@ -32,23 +30,23 @@ function pictureExtension(address: string): string {
     <ion-list lines="none">
       <ion-item button [detail]="false" (click)="toggleFavourites()" data-menu="favourite">
         @if (favourite()) {
-          <ion-icon slot="start" name="star-outline" aria-hidden="true"></ion-icon>
+          <ion-icon slot="start" src="/assets/svg/star-outline.svg" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'favourite_remove' | translate }}</ion-label>
         } @else {
-          <ion-icon slot="start" name="star" aria-hidden="true"></ion-icon>
+          <ion-icon slot="start" src="/assets/svg/star.svg" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'favourite_add' | translate }}</ion-label>
         }
       </ion-item>
       <ion-item button [detail]="false" (click)="shareVideo()" data-menu="share">
-        <ion-icon slot="start" name="share-social" aria-hidden="true"></ion-icon>
+        <ion-icon slot="start" src="/assets/svg/share-social.svg" aria-hidden="true"></ion-icon>
         <ion-label>{{ 'share' | translate }}</ion-label>
       </ion-item>
       <ion-item button [detail]="false" (click)="goToComments()" data-menu="comments">
-        <ion-icon slot="start" name="chatbubbles" aria-hidden="true"></ion-icon>
+        <ion-icon slot="start" src="/assets/svg/chatbubbles.svg" aria-hidden="true"></ion-icon>
         <ion-label>{{ 'comments_comment' | translate }}</ion-label>
       </ion-item>
       <ion-item button [detail]="false" (click)="goToNotes()" data-menu="notes">
-        <ion-icon slot="start" name="create-outline" aria-hidden="true"></ion-icon>
+        <ion-icon slot="start" src="/assets/svg/create-outline.svg" aria-hidden="true"></ion-icon>
         <ion-label>{{ 'notes' | translate }}</ion-label>
       </ion-item>
     </ion-list>
@@ -77,9 +75,6 @@ export class PopoverVideoMenuComponent {
     return this.current;
   }
 
-  constructor() {
-    addIcons({ star, starOutline, shareSocial, chatbubbles, createOutline });
-  }
 
   async toggleFavourites(): Promise<void> {
     await this.close();

@@ -2,25 +2,17 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
-  IonBadge,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCol,
   IonContent,
-  IonGrid,
   IonIcon,
   IonRippleEffect,
-  IonRow,
   IonSearchbar,
-  IonSkeletonText,
   IonToolbar,
   IonHeader,
   PopoverController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, ellipsisHorizontal, heart, playCircle, playCircleOutline } from 'ionicons/icons';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { VideoPlayer } from '../../platform/video-player';
 import { isSet } from '../../shell/constants/remote-constants';
@@ -54,15 +46,9 @@ const TAG = '[VideosPage]';
     IonBackButton,
     IonSearchbar,
     IonButton,
-    IonBadge,
     IonIcon,
     IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonCard,
     IonRippleEffect,
-    IonSkeletonText,
     LazyImageComponent,
     VideoEmbedComponent,
   ],
@@ -90,7 +76,6 @@ export class VideosPage {
   cVideo?: Video;
 
   constructor() {
-    addIcons({ ellipsisHorizontal, heart, checkmarkCircle, playCircle, playCircleOutline });
     const filterSub = this.videoService.videoFiltersChanged.subscribe((filters) => this.applyFilters(filters));
     const reloadSub = this.videoService.reloadVideoList.subscribe(() => void this.loadVideosChannel(true));
     inject(DestroyRef).onDestroy(() => {
