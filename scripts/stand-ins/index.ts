@@ -1,6 +1,7 @@
 // Local stand-ins for the external services the app talks to (video data, comments, feeds).
 // Each speaks its service's own protocol under its own path prefix, fed from content/.
 import type http from 'node:http';
+import { feedsStandIn } from './feeds';
 import { commentsStandIn } from './comments';
 import { videoDataStandIn } from './video-data';
 import { videoPagesStandIn } from './video-pages';
@@ -20,6 +21,7 @@ export type StandIn = (req: http.IncomingMessage, res: http.ServerResponse, url:
 
 /** Every stand-in, tried in order before the static files. */
 export const STAND_INS: StandIn[] = [
+  feedsStandIn,
   videoDataStandIn,
   videoPagesStandIn,
   commentsStandIn,

@@ -52,6 +52,14 @@ export interface BuildSettings {
   VIDEO_WATCH_URL: string;
 
   /**
+   * Where the callable cloud functions answer over HTTP: the demo server's stand-in in the demo
+   * and test builds, the cloud project's functions host in a release build.
+   */
+  FEED_FUNCTION_URL: string;
+  /** The feed function's deployed name; a grouped function "feedApi/getFeed" deploys as "feedApi-getFeed". */
+  FEED_FUNCTION_NAME: string;
+
+  /**
    * REST base of the comment database, up to and including ".../databases/(default)/documents",
    * without a trailing "/". The browser reaches the comments through it; the device through its plugin.
    */

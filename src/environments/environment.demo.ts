@@ -35,6 +35,9 @@ export const buildConfig: BuildConfig = {
     VIDEO_EMBED_URL: '/embed/',
     VIDEO_WATCH_URL: '/watch?v=',
 
+    FEED_FUNCTION_URL: '/api/functions',
+    FEED_FUNCTION_NAME: 'feedApi-getFeed',
+
     // The demo server's stand-in for the comment database (scripts/stand-ins/comments.ts).
     COMMENTS_DATABASE_URL: '/api/firestore/v1/projects/demo-rapstudio/databases/(default)/documents',
     COMMENTS_API_KEY: 'demo-key',

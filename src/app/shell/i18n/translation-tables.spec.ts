@@ -47,13 +47,19 @@ const EXPECTED_KEYS = [
   'timer_preparation', 'timer_rounds', 'timer_step1_text', 'timer_step1_title', 'timer_working', 'timers',
   'videos', 'videos_no_data', 'view_more', 'view_privacy_policy', 'wallpapers', 'weight', 'welcome_privacy',
   'workouts',
-  // The videos page says so when a channel's videos cannot be fetched; the comments page when a post fails.
-  'videos_load_error', 'comments_post_error',
 ];
 
 // Keys the app adds for messages of its own, after the keys above, in any order but the same in
 // every table.
-const OWN_KEYS: string[] = [];
+const OWN_KEYS: string[] = [
+  'tuner_mic_refused',
+  'tuner_unavailable',
+  'tuner_detector_error',
+  // The sticker export: saved as a file in a browser, and a pack that could not be added.
+  'stickers_saved_as_file', 'stickers_export_error',
+  // The videos page when a channel's videos cannot be fetched; the comments page when a post fails.
+  'videos_load_error', 'comments_post_error',
+];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
 
