@@ -46,6 +46,8 @@ const EXPECTED_KEYS = [
   'timer_preparation', 'timer_rounds', 'timer_step1_text', 'timer_step1_title', 'timer_working', 'timers',
   'videos', 'videos_no_data', 'view_more', 'view_privacy_policy', 'wallpapers', 'weight', 'welcome_privacy',
   'workouts',
+  // The studio's own addition: a downloaded file that the player cannot play.
+  'playlist_play_error',
 ];
 
 const TABLES: [string, Table][] = [
