@@ -140,6 +140,8 @@ describe('studio bases', () => {
     await waitPlaying(page, 0.3);
 
     await page.waitForFunction(() => [...(window as any).__audio].some((a: HTMLMediaElement) => !a.paused && a.currentTime > 4), null, { timeout: 10000 });
+    // The slider follows the player.
+    assert.ok((await page.locator('app-playlist ion-range.position').evaluate((r: any) => r.value)) >= 3);
     await slide(page, '.position', 2 / 30);
     await page.waitForFunction(
       () => [...(window as any).__audio].some((a: HTMLMediaElement) => !a.paused && a.currentTime >= 2 && a.currentTime < 3.5),
