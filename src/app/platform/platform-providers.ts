@@ -17,7 +17,11 @@ import { BrowserPushMessaging, DevicePushMessaging, PushMessaging } from './push
 import { BrowserShareSheet, DeviceShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSplashScreen, DeviceSplashScreen, SplashScreen } from './splash-screen';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserStickerImport, DeviceStickerImport, StickerImport } from './sticker-import/sticker-import';
+import { CanvasLayerCompositor, LayerCompositor } from './layer-compositor';
 import { BrowserVideoPlayer, DeviceVideoPlayer, VideoPlayer } from './video-player';
+import { DeviceFeedFunction, FeedFunction, HttpFeedFunction } from './feed-function';
+import { DeviceInAppBrowserView, InAppBrowserView, WindowInAppBrowserView } from './in-app-browser-view';
 
 /** Whether the app runs inside the native shell rather than a plain browser. */
 export function isNativePlatform(): boolean {
@@ -52,7 +56,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PitchDetectorLoader, useClass: AubioPitchDetectorLoader },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
     { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
+    { provide: StickerImport, useClass: native ? DeviceStickerImport : BrowserStickerImport },
+    { provide: LayerCompositor, useClass: CanvasLayerCompositor },
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
+    { provide: FeedFunction, useClass: native ? DeviceFeedFunction : HttpFeedFunction },
+    { provide: InAppBrowserView, useClass: native ? DeviceInAppBrowserView : WindowInAppBrowserView },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -55,6 +55,8 @@ const OWN_KEYS: string[] = [
   'tuner_mic_refused',
   'tuner_unavailable',
   'tuner_detector_error',
+  // The sticker export: saved as a file in a browser, and a pack that could not be added.
+  'stickers_saved_as_file', 'stickers_export_error',
   // A downloaded base that the player cannot play.
   'playlist_play_error',
 ];
