@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import { feedsBench } from './feeds';
 import { musicToolsBench } from './music-tools';
 import { videosBench } from './videos';
+import { playlistBench } from './playlist';
 
 export interface BenchContext {
   browser: Browser;
@@ -21,4 +22,5 @@ export const BENCH_STEPS: BenchStep[] = [
   musicToolsBench,
   feedsBench,
   videosBench,
+  playlistBench,
 ];

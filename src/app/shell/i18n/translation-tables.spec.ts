@@ -59,6 +59,8 @@ const OWN_KEYS: string[] = [
   'stickers_saved_as_file', 'stickers_export_error',
   // The videos page when a channel's videos cannot be fetched; the comments page when a post fails.
   'videos_load_error', 'comments_post_error',
+  // A downloaded base that the player cannot play.
+  'playlist_play_error',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
