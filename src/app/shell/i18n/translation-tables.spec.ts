@@ -18,7 +18,8 @@ import languages from '../../../assets/i18n/languages.json';
 type Table = Record<string, unknown>;
 
 // Every table carries exactly these keys, in this order. "contact_mail_error" is the app's own
-// addition: the contact form says so when no mail app could take the message.
+// addition: the contact form says so when no mail app could take the message. "save_error" is
+// too: the event and value editors stay open with it when a write fails.
 const EXPECTED_KEYS = [
   'accept', 'add', 'add_shop_list', 'add_whatsapp', 'back', 'calendar', 'calendar_color', 'calendar_day',
   'calendar_duration', 'calendar_name', 'calendar_no_events', 'calendar_placeholder_name',
@@ -45,7 +46,7 @@ const EXPECTED_KEYS = [
   'timer_label_break', 'timer_label_preparation', 'timer_label_working', 'timer_name', 'timer_placeholder_name',
   'timer_preparation', 'timer_rounds', 'timer_step1_text', 'timer_step1_title', 'timer_working', 'timers',
   'videos', 'videos_no_data', 'view_more', 'view_privacy_policy', 'wallpapers', 'weight', 'welcome_privacy',
-  'workouts',
+  'workouts', 'save_error',
 ];
 
 const TABLES: [string, Table][] = [
