@@ -71,6 +71,8 @@ export class ChartPage {
   readonly showChart = signal(true);
   readonly hasZoom = signal(false);
   readonly drawError = signal(false);
+  /** Whether a chart stands on the canvas now. */
+  readonly drawn = signal(false);
   chartObj?: Chart;
   private loads = 0;
 
@@ -124,6 +126,7 @@ export class ChartPage {
     this.chartObj = this.zone.runOutsideAngular(
       () => new ChartClass(canvas, chartSettings(data, () => this.zone.run(() => this.hasZoom.set(true)))),
     );
+    this.drawn.set(true);
   }
 
   resetZoom(): void {
@@ -141,5 +144,6 @@ export class ChartPage {
   private releaseChart(): void {
     this.chartObj?.destroy();
     this.chartObj = undefined;
+    this.drawn.set(false);
   }
 }
