@@ -66,22 +66,29 @@ export class CalendarEventService {
     return this.store.load();
   }
 
-  addEvent(fields: CalendarEventFields): Promise<void> {
-    return this.store.write([...this.events, eventRecord(this.clock.now(), fields, false)]);
+  // Each change first makes sure the stored list is held, so an editor opened straight from its
+  // address never writes over events it has not read.
+
+  async addEvent(fields: CalendarEventFields): Promise<void> {
+    const id = this.clock.now();
+    await this.store.ensureLoaded();
+    return this.store.write([...this.events, eventRecord(id, fields, false)]);
   }
 
   /** Changes the first event with the id; an id that no event has changes and writes nothing. */
-  editEvent(id: number, fields: CalendarEventFields): Promise<void> {
+  async editEvent(id: number, fields: CalendarEventFields): Promise<void> {
+    await this.store.ensureLoaded();
     const index = this.findIndexEventById(id);
-    if (index < 0) return Promise.resolve();
+    if (index < 0) return;
     const list = [...this.events];
     list[index] = eventRecord(list[index].id, fields, list[index].isAllDay);
     return this.store.write(list);
   }
 
-  removeEvent(id: number): Promise<void> {
+  async removeEvent(id: number): Promise<void> {
+    await this.store.ensureLoaded();
     const index = this.findIndexEventById(id);
-    if (index < 0) return Promise.resolve();
+    if (index < 0) return;
     return this.store.write(this.events.filter((_, i) => i !== index));
   }
 

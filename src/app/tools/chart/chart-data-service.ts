@@ -35,20 +35,30 @@ export class ChartDataService {
     return this.store.load();
   }
 
-  addItem(fields: ChartEntry): Promise<void> {
+  // Each change first makes sure the stored list is held, so a form opened straight from its
+  // address never writes over values it has not read.
+
+  async addItem(fields: ChartEntry): Promise<void> {
+    await this.store.ensureLoaded();
     return this.store.write([...this.chartData, { value: fields.value, day: fields.day }]);
   }
 
   /** Replaces the entry at the position; a position with no entry changes and writes nothing. */
-  editItem(index: number, fields: ChartEntry): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= this.chartData.length) return Promise.resolve();
+  async editItem(index: number, fields: ChartEntry): Promise<void> {
+    await this.store.ensureLoaded();
+    if (!this.holds(index)) return;
     const list = [...this.chartData];
     list[index] = { value: fields.value, day: fields.day };
     return this.store.write(list);
   }
 
-  removeItem(index: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= this.chartData.length) return Promise.resolve();
+  async removeItem(index: number): Promise<void> {
+    await this.store.ensureLoaded();
+    if (!this.holds(index)) return;
     return this.store.write(this.chartData.filter((_, i) => i !== index));
+  }
+
+  private holds(index: number): boolean {
+    return Number.isInteger(index) && index >= 0 && index < this.chartData.length;
   }
 }
