@@ -55,6 +55,19 @@ describe('calendar', () => {
     assert.equal(await page.locator('app-calendar .today-button').getAttribute('aria-disabled'), 'true');
     assert.equal(await page.locator('app-calendar .mark').count(), 0);
 
+    // A sideways drag turns the month, keeping the day of the month.
+    const grid = (await page.locator('app-calendar .month-grid').boundingBox())!;
+    const y = grid.y + grid.height / 2;
+    await page.mouse.move(grid.x + grid.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(grid.x + grid.width / 2, y, { steps: 5 });
+    await page.mouse.move(grid.x + 20, y, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForFunction(() => document.querySelector('app-calendar .month-title')?.textContent?.trim() === 'MAYO 2025');
+    assert.equal(await page.locator('app-calendar .day-cell.selected').getAttribute('data-day'), '2025-05-10');
+    await page.locator('app-calendar .today-button').click();
+    await page.waitForFunction(() => document.querySelector('app-calendar .month-title')?.textContent?.trim() === 'ABRIL 2025');
+
     await addEvent(page, '  Studio session ');
     await page.waitForURL(/\/tabs\/calendar$/);
     await page.locator('app-calendar .event-row').waitFor();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
@@ -105,6 +105,8 @@ export class EditEventPage {
     color: new FormControl(EVENT_COLORS[0], { nonNullable: true, validators: Validators.required }),
   });
 
+  private readonly firstInput = viewChild(IonInput);
+
   constructor() {
     addIcons({ save, trash, checkmark });
     const router = inject(Router);
@@ -138,6 +140,11 @@ export class EditEventPage {
   pickedDuration(value: unknown): void {
     const length = readLength(Array.isArray(value) ? value[0] : value);
     if (length) this.eventForm.controls.duration.setValue(lengthText({ hours: length.hours, minutes: length.minutes }));
+  }
+
+  /** The title field takes the focus once the page has slid in. */
+  ionViewDidEnter(): void {
+    void this.firstInput()?.setFocus();
   }
 
   async save(): Promise<void> {

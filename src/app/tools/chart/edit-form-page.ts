@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
@@ -97,6 +97,8 @@ export class EditFormPage {
     day: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
+  private readonly firstInput = viewChild(IonInput);
+
   constructor() {
     addIcons({ save, trash });
     const router = inject(Router);
@@ -107,6 +109,11 @@ export class EditFormPage {
     const text = toWallClockText(Array.isArray(value) ? value[0] : value);
     // The day of a value is its local midnight.
     if (text) this.form.controls.day.setValue(setDayToTime(text, '2000-01-01T00:00:00')!);
+  }
+
+  /** The value field takes the focus once the page has slid in. */
+  ionViewDidEnter(): void {
+    void this.firstInput()?.setFocus();
   }
 
   async save(): Promise<void> {
