@@ -30,10 +30,17 @@ export const chartBench: BenchStep = {
       const page = await context.newPage();
       await page.goto(url + '/tabs/calendar');
       await page.locator('app-calendar .day-cell').first().waitFor({ timeout: 30000 });
-      const start = Date.now();
-      await page.locator('ion-tab-button[data-tab="chart"]').click();
-      await page.locator('app-chart .chart-area[data-drawn="true"]').waitFor({ timeout: 30000 });
-      first.push(Date.now() - start);
+      // Timed inside the page: a pointer click would first wait for the tab bar to stop scrolling.
+      // Passed as text: the test runner's transpiler would wrap a function's helpers in names the
+      // page does not have.
+      const ms = await page.evaluate<number>(`new Promise((resolve) => {
+        const start = performance.now();
+        document.querySelector('ion-tab-button[data-tab="chart"]').click();
+        const check = () =>
+          document.querySelector('app-chart .chart-area[data-drawn="true"]') ? resolve(performance.now() - start) : requestAnimationFrame(check);
+        check();
+      })`);
+      first.push(Math.round(ms));
       await context.close();
     }
     return [`tab to drawn chart, first visit: median ${median(first)} ms over ${RUNS} runs (${first.join(', ')})`];

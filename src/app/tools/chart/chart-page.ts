@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, NgZone, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonButtons, IonChip, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, sadOutline } from 'ionicons/icons';
@@ -55,7 +55,6 @@ export function sortLatestFirst(list: ChartEntry[]): ChartEntry[] {
     IonList,
     IonItem,
     IonLabel,
-    IonChip,
   ],
 })
 export class ChartPage {
@@ -134,7 +133,8 @@ export class ChartPage {
   }
 
   goToCreate(): void {
-    void this.router.navigateByUrl('/tabs/chart/create');
+    // An empty state of its own, so the form never reads the state of an earlier page.
+    void this.router.navigateByUrl('/tabs/chart/create', { state: {} });
   }
 
   goToEdit(entry: ChartEntry, index: number): void {
