@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
@@ -6,8 +6,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
-  IonDatetimeButton,
   IonHeader,
   IonIcon,
   IonInput,
@@ -25,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, save, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Clock } from '../../shell/environment/clock';
+import { loadDatePickers } from '../../shell/forms/date-pickers';
 import { FormService } from '../../shell/forms/form-service';
 import {
   addMinutes,
@@ -62,6 +61,8 @@ interface EditorState {
   templateUrl: 'edit-event-page.html',
   styleUrl: 'edit-event-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The date pickers are the toolkit's own elements, defined on demand (loadDatePickers).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
@@ -77,8 +78,6 @@ interface EditorState {
     IonLabel,
     IonInput,
     IonTextarea,
-    IonDatetime,
-    IonDatetimeButton,
     IonModal,
   ],
 })
@@ -95,6 +94,8 @@ export class EditEventPage {
   readonly isCreate = signal(true);
   event?: Partial<CalendarEvent>;
   readonly saving = signal(false);
+  /** Whether the picker elements are defined, so their fields can show. */
+  readonly pickersReady = signal(false);
 
   readonly eventForm = new FormGroup({
     title: new FormControl('', { nonNullable: true, validators: [Validators.required, notBlank] }),
@@ -108,6 +109,10 @@ export class EditEventPage {
   private readonly firstInput = viewChild(IonInput);
 
   constructor() {
+    loadDatePickers().then(
+      () => this.pickersReady.set(true),
+      (err) => console.log(TAG, 'The date pickers could not be loaded:', describeError(err)),
+    );
     addIcons({ save, trash, checkmark });
     const router = inject(Router);
     const state = (router.currentNavigation()?.extras.state ?? history.state ?? {}) as EditorState;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
@@ -6,8 +6,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
-  IonDatetimeButton,
   IonHeader,
   IonIcon,
   IonInput,
@@ -24,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { save, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Clock } from '../../shell/environment/clock';
+import { loadDatePickers } from '../../shell/forms/date-pickers';
 import { FormService } from '../../shell/forms/form-service';
 import { TabsService } from '../../shell/tabs/tabs-service';
 import { instantText, setDayToTime, toWallClockText } from '../../shell/time-values/time-values';
@@ -54,6 +53,8 @@ interface FormState {
   templateUrl: 'edit-form-page.html',
   styleUrl: 'edit-form-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The date pickers are the toolkit's own elements, defined on demand (loadDatePickers).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
@@ -68,8 +69,6 @@ interface FormState {
     IonItem,
     IonLabel,
     IonInput,
-    IonDatetime,
-    IonDatetimeButton,
     IonModal,
   ],
 })
@@ -89,6 +88,8 @@ export class EditFormPage {
 
   readonly isCreate = signal(true);
   readonly saving = signal(false);
+  /** Whether the picker elements are defined, so their fields can show. */
+  readonly pickersReady = signal(false);
   chartItem?: Partial<ChartEntry>;
   index = -1;
 
@@ -100,6 +101,10 @@ export class EditFormPage {
   private readonly firstInput = viewChild(IonInput);
 
   constructor() {
+    loadDatePickers().then(
+      () => this.pickersReady.set(true),
+      (err) => console.log(TAG, 'The date pickers could not be loaded:', describeError(err)),
+    );
     addIcons({ save, trash });
     const router = inject(Router);
     this.fill((router.currentNavigation()?.extras.state ?? history.state ?? {}) as FormState);
