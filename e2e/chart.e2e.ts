@@ -46,11 +46,24 @@ describe('value chart', () => {
     assert.equal(await storedEntries(page), null);
 
     await fillValue(page, '12.5');
-    assert.equal((await page.locator('ion-datetime-button[data-field="day"] button').textContent())?.trim(), '10/04/2025');
+    const dayButton = page.locator('ion-datetime-button[data-field="day"] button');
+    assert.equal((await dayButton.textContent())?.trim(), '10/04/2025');
+    // Another day through the picker; a cancelled pick leaves the field as it was.
+    await dayButton.click();
+    // The picker takes taps once it has laid out its month.
+    const picker = page.locator('ion-datetime#entry-day.datetime-ready');
+    await picker.locator('.calendar-day[data-day="5"][data-month="4"]').click();
+    await picker.getByRole('button', { name: en['cancel'] }).click();
+    await picker.waitFor({ state: 'hidden' });
+    assert.equal((await dayButton.textContent())?.trim(), '10/04/2025');
+    await dayButton.click();
+    await picker.locator('.calendar-day[data-day="5"][data-month="4"]').click();
+    await picker.getByRole('button', { name: en['ok'] }).click();
+    await page.locator('ion-datetime-button[data-field="day"] button', { hasText: '05/04/2025' }).waitFor();
     await page.locator('app-edit-form .save-button').click();
     await page.waitForURL(/\/tabs\/chart$/);
     await page.locator('app-chart .entry-row').waitFor();
-    assert.deepEqual(await storedEntries(page), [{ value: 12.5, day: '2025-04-10T00:00:00' }]);
+    assert.deepEqual(await storedEntries(page), [{ value: 12.5, day: '2025-04-05T00:00:00' }]);
     await context.close();
   });
 
