@@ -17,8 +17,8 @@ const TAG = '[ChartPage]';
 /** The renderer with only the parts this chart uses, loaded on first draw. */
 async function loadRenderer(): Promise<typeof Chart> {
   const [chartJs, zoom] = await Promise.all([import('chart.js'), import('chartjs-plugin-zoom'), import('chartjs-adapter-date-fns')]);
-  const { Chart: ChartClass, LineController, LineElement, PointElement, LinearScale, TimeScale, Tooltip, Filler } = chartJs;
-  ChartClass.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Tooltip, Filler, zoom.default);
+  const { Chart: ChartClass, LineController, LineElement, PointElement, LinearScale, TimeScale, Tooltip } = chartJs;
+  ChartClass.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Tooltip, zoom.default);
   return ChartClass;
 }
 
