@@ -61,6 +61,8 @@ const OWN_KEYS: string[] = [
   'videos_load_error', 'comments_post_error',
   // A downloaded base that the player cannot play.
   'playlist_play_error',
+  // The event and value editors stay open with it when a write fails.
+  'save_error',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
