@@ -40,7 +40,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideTranslateService({
       fallbackLang: 'en',
-      loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
+      // A table that cannot be loaded is an error, not an empty table: the previous language stays.
+      loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json', failOnError: true }),
     }),
     provideTimeago({ intl: { provide: TimeagoIntl, useClass: TimeagoIntl } }),
     providePlatform(),
