@@ -1,7 +1,29 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { ToolkitBusySpinner } from './busy-spinner';
-import { PreferencesStorage } from './key-value-storage';
+import { PreferencesPlugin, PreferencesStorage, UnreadableValueError } from './key-value-storage';
+
+/** A plugin whose calls take as long as told, each settling on its own timer. */
+class SlowPlugin implements PreferencesPlugin {
+  readonly data = new Map<string, string>();
+  constructor(private readonly delays: { get: number; set: number }) {}
+
+  private after<T>(ms: number, job: () => T): Promise<T> {
+    return new Promise((resolve) => setTimeout(() => resolve(job()), ms));
+  }
+
+  get({ key }: { key: string }) {
+    return this.after(this.delays.get, () => ({ value: this.data.get(key) ?? null }));
+  }
+
+  set({ key, value }: { key: string; value: string }) {
+    return this.after(this.delays.set, () => void this.data.set(key, value));
+  }
+
+  remove({ key }: { key: string }) {
+    return this.after(this.delays.set, () => void this.data.delete(key));
+  }
+}
 
 describe('PreferencesStorage', () => {
   beforeEach(() => localStorage.clear());
@@ -18,20 +40,20 @@ describe('PreferencesStorage', () => {
     expect(typeof (await new PreferencesStorage().get('k'))).toBe(typeof value);
   });
 
-  it('serves requests in the order issued, so a read after an unawaited write sees it', async () => {
-    const storage = new PreferencesStorage();
+  it('serves requests in the order issued: a fast read after a slow unawaited write sees it', async () => {
+    const storage = new PreferencesStorage(new SlowPlugin({ set: 30, get: 0 }));
     void storage.set('flag', true);
-    void storage.remove('other');
     expect(await storage.get('flag')).toBe(true);
     void storage.remove('flag');
     expect(await storage.get('flag')).toBeNull();
   });
 
-  it('counts a value it cannot read as missing', async () => {
-    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('rejects the read of a value it cannot parse, telling it from nothing stored', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     localStorage.setItem('CapacitorStorage.broken', '{not json');
-    expect(await new PreferencesStorage().get('broken')).toBeNull();
-    expect(log).toHaveBeenCalled();
+    const storage = new PreferencesStorage();
+    await expect(storage.get('broken')).rejects.toBeInstanceOf(UnreadableValueError);
+    expect(await storage.get('missing')).toBeNull();
   });
 });
 
