@@ -14,6 +14,7 @@ import { BrowserPushMessaging, DevicePushMessaging, PushMessaging } from './push
 import { BrowserShareSheet, DeviceShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSplashScreen, DeviceSplashScreen, SplashScreen } from './splash-screen';
 import { BrowserSystemBrowser, CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserVideoPlayer, DeviceVideoPlayer, VideoPlayer } from './video-player';
 
 /** Whether the app runs inside the native shell rather than a plain browser. */
 export function isNativePlatform(): boolean {
@@ -42,6 +43,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: AppRating, useClass: native ? InAppReviewRating : BrowserAppRating },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
     { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
+    { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
   ];
   return makeEnvironmentProviders(providers);
 }
