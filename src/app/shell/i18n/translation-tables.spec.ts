@@ -46,6 +46,8 @@ const EXPECTED_KEYS = [
   'timer_preparation', 'timer_rounds', 'timer_step1_text', 'timer_step1_title', 'timer_working', 'timers',
   'videos', 'videos_no_data', 'view_more', 'view_privacy_policy', 'wallpapers', 'weight', 'welcome_privacy',
   'workouts',
+  // The app's own: what is wrong with each contact field, and a language whose table did not load.
+  'contact_email_required', 'contact_email_invalid', 'contact_message_short', 'language_load_error',
 ];
 
 const TABLES: [string, Table][] = [
