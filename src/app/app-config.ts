@@ -15,6 +15,7 @@ import { AppRoutingModule } from './app-routing-module';
 import { providePlatform } from './platform/platform-providers';
 import { ConstantsService } from './shell/constants/constants-service';
 import { NetworkService } from './shell/network/network-service';
+import { provideWebApp } from './shell/environment/web-app';
 
 /**
  * Loads the configuration before the first screen exists. It always resolves, so a failure
@@ -46,5 +47,6 @@ export const appConfig: ApplicationConfig = {
     provideTimeago({ intl: { provide: TimeagoIntl, useClass: TimeagoIntl } }),
     providePlatform(),
     provideAppInitializer(loadConfiguration),
+    provideWebApp(),
   ],
 };

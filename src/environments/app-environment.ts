@@ -50,6 +50,11 @@ export interface BuildSettings {
   VIDEO_EMBED_URL: string;
   /** Address of a video's own page, for sharing and for the video app; the video id is appended. */
   VIDEO_WATCH_URL: string;
+  /**
+   * Register the service worker that lets the web build start offline (production web builds;
+   * never on the device, whose files are local, nor in the dev server).
+   */
+  SERVICE_WORKER: boolean;
 }
 
 export interface BuildConfig {
