@@ -111,21 +111,23 @@ export class ContactPage {
 
   async send(): Promise<void> {
     if (this.sending || this.sent) return;
+    this.formService.markFormGroupTouched(this.form);
+    if (this.form.invalid) {
+      // Not a send under way: a tap after mending the form must go through at once.
+      await this.presentToast(await this.text('form_error'));
+      return;
+    }
     this.sending = true;
     try {
-      this.sent = await this.trySend();
+      this.sent = await this.handOver();
     } finally {
       this.sending = false;
     }
+    if (!this.sent) await this.presentToast(await this.text('contact_mail_error'));
   }
 
-  /** True once the mail app has taken the message. */
-  private async trySend(): Promise<boolean> {
-    this.formService.markFormGroupTouched(this.form);
-    if (this.form.invalid) {
-      await this.presentToast(await this.text('form_error'));
-      return false;
-    }
+  /** Hands the mail to the mail app and empties the form; false when no mail app took it. */
+  private async handOver(): Promise<boolean> {
     const env = this.build.environment;
     const subject = `${titleCase(env.PLATFORM)} [${env.APP_NAME} v${env.APP_VERSION}] ${await this.text('contact')}`;
     const { email, message } = this.form.getRawValue();
@@ -135,7 +137,6 @@ export class ContactPage {
       await this.mail.open({ to: this.recipient(), subject, body });
     } catch (err) {
       console.error('[ContactPage] The mail app could not be opened:', err);
-      await this.presentToast(await this.text('contact_mail_error'));
       return false;
     }
     this.form.reset();

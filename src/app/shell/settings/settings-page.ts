@@ -90,7 +90,7 @@ export class SettingsPage {
   }
 
   rateUs(): Promise<void> {
-    return this.tap.run(async () => {
+    return this.tap.run('rate_app', async () => {
       void this.analytics.logEvent('application', { page: 'settings', action: 'rate_us' });
       if (isSet(this.constants['RATE_HIDE_STARS_POPUP'])) await this.storePage.open('[SettingsPage]');
       else await this.utils.appRatePopUp(true);
@@ -98,14 +98,14 @@ export class SettingsPage {
   }
 
   moreApps(): Promise<void> {
-    return this.tap.run(async () => {
+    return this.tap.run('more_apps', async () => {
       void this.analytics.logEvent('application', { page: 'settings', action: 'more_apps' });
       await this.browser.open(String(this.constants['PLAY_STORE_MORE_APPS']));
     });
   }
 
   shareApp(): Promise<void> {
-    return this.tap.run(async () => {
+    return this.tap.run('share_app', async () => {
       void this.analytics.logEvent('application', { page: 'settings', action: 'share' });
       const subject: string = await firstValueFrom(this.translate.get('share_app_text'));
       const outcome = await this.shareSheet.share({
@@ -122,14 +122,14 @@ export class SettingsPage {
   }
 
   contactUs(): Promise<void> {
-    return this.tap.run(async () => {
+    return this.tap.run('contact', async () => {
       void this.analytics.logEvent('application', { page: 'settings', action: 'contact_us' });
       await this.router.navigateByUrl('tabs/settings/contact');
     });
   }
 
   openPrivacy(): Promise<void> {
-    return this.tap.run(() => this.browser.open(String(this.constants['PRIVACY_URL'])));
+    return this.tap.run('privacy_policy', () => this.browser.open(String(this.constants['PRIVACY_URL'])));
   }
 
   async exitApp(): Promise<void> {

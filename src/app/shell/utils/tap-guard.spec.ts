@@ -2,32 +2,37 @@ import { FakeClock } from '../../../testing/fake-clock';
 import { TapGuard } from './tap-guard';
 
 describe('TapGuard', () => {
-  it('ignores taps while an action runs and for the hold after it, then runs again', async () => {
+  it('ignores every tap while an action runs, and the same item for the hold after it', async () => {
     const clock = new FakeClock();
     const guard = new TapGuard(clock, 800);
     let finish!: () => void;
-    const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const rate = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const share = vi.fn();
 
-    const first = guard.run(action);
-    await guard.run(action);
-    expect(action).toHaveBeenCalledTimes(1);
+    const first = guard.run('rate', rate);
+    await guard.run('rate', rate);
+    await guard.run('share', share);
+    expect(rate).toHaveBeenCalledTimes(1);
+    expect(share).not.toHaveBeenCalled();
     finish();
     await first;
 
+    // Another item right away is a tap of its own.
+    await guard.run('share', share);
+    expect(share).toHaveBeenCalledTimes(1);
     clock.advance(799);
-    await guard.run(action);
-    expect(action).toHaveBeenCalledTimes(1);
+    await guard.run('share', share);
+    expect(share).toHaveBeenCalledTimes(1);
     clock.advance(1);
-    void guard.run(action);
-    expect(action).toHaveBeenCalledTimes(2);
+    await guard.run('share', share);
+    expect(share).toHaveBeenCalledTimes(2);
   });
 
   it('frees itself after an action that fails, passing the failure on', async () => {
-    const clock = new FakeClock();
-    const guard = new TapGuard(clock, 0);
-    await expect(guard.run(() => Promise.reject(new Error('no sheet')))).rejects.toThrow('no sheet');
+    const guard = new TapGuard(new FakeClock(), 0);
+    await expect(guard.run('rate', () => Promise.reject(new Error('no sheet')))).rejects.toThrow('no sheet');
     const action = vi.fn();
-    await guard.run(action);
+    await guard.run('rate', action);
     expect(action).toHaveBeenCalledTimes(1);
   });
 });
