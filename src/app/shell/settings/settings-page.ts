@@ -114,11 +114,14 @@ export class SettingsPage {
         url: this.constantsService.getStorePageUrl() ?? undefined,
       });
       // Without a share sheet the browser copied the text: say so, or the tap seems to do nothing.
-      if (outcome.via === 'clipboard') {
-        const toast = await this.toasts.create({ message: await firstValueFrom(this.translate.get('copied')), duration: 3000, position: 'bottom' });
-        await toast.present();
-      }
+      if (outcome.via === 'clipboard') void this.showCopied();
     });
+  }
+
+  /** The note that the share went to the clipboard; not part of the tap, so other items stay free. */
+  private async showCopied(): Promise<void> {
+    const toast = await this.toasts.create({ message: await firstValueFrom(this.translate.get('copied')), duration: 3000, position: 'bottom' });
+    await toast.present();
   }
 
   contactUs(): Promise<void> {
