@@ -6,7 +6,9 @@ import { AppRating, BrowserAppRating, InAppReviewRating } from './app-rating';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
 import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
 import { AppRestart, ReloadAppRestart } from './app-restart';
+import { BrowserFiles, DeviceFiles, Files } from './files';
 import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
+import { BrowserMedia, DeviceMedia, Media } from './media';
 import { DeviceMailComposer, MailComposer, MailtoComposer } from './mail-composer';
 import { BrowserImmersiveMode, DeviceImmersiveMode, ImmersiveMode } from './immersive-mode';
 import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
@@ -41,6 +43,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SplashScreen, useClass: native ? DeviceSplashScreen : BrowserSplashScreen },
     { provide: ImmersiveMode, useClass: native ? DeviceImmersiveMode : BrowserImmersiveMode },
     { provide: AppRating, useClass: native ? InAppReviewRating : BrowserAppRating },
+    { provide: Files, useClass: native ? DeviceFiles : BrowserFiles },
+    { provide: Media, useClass: native ? DeviceMedia : BrowserMedia },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
     { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
