@@ -105,8 +105,10 @@ export class ConstantsService {
       this.constants = stored;
       return stored;
     }
-    if (stored) console.log(TAG, 'The stored configuration has no list of tabs; taking the asset copy');
-    if (!isAssetCopy) return this.loadConstants(this.constantsURLfallback, common);
+    if (!isAssetCopy) {
+      if (stored) console.log(TAG, 'The stored configuration has no list of tabs; taking the asset copy');
+      return this.loadConstants(this.constantsURLfallback, common);
+    }
     this.constants = {};
     return false;
   }
