@@ -3,6 +3,7 @@ import { AppEnvironment } from '../environments/app-environment';
 import { buildConfig } from '../environments/environment';
 import { AdNetwork } from '../app/platform/ad-network';
 import { AnalyticsRecord, AnalyticsService, ConsoleAnalytics } from '../app/platform/analytics-service';
+import { PlatformName, choosePlatformName } from '../app/platform/device-platform';
 import { KeyValueStorage, PreferencesStorage, StoredValue } from '../app/platform/key-value-storage';
 import { AdsService } from '../app/shell/ads/ads-service';
 import { ConstantsService } from '../app/shell/constants/constants-service';
@@ -36,6 +37,8 @@ declare global {
     __appTestSeed?: Record<string, StoredValue>;
     /** Build constants a test changes for its run, such as the allowed languages. */
     __appTestEnvironment?: Partial<AppEnvironment>;
+    /** The platform the app believes it runs on ("ios", "android" or "web"). */
+    __appTestPlatform?: PlatformName;
     appTest?: AppTestHook;
   }
 }
@@ -48,6 +51,7 @@ const SEEDED_FLAG = 'appTestSeeded';
  */
 export async function beforeStart(): Promise<void> {
   if (window.__appTestEnvironment) Object.assign(buildConfig.environment, window.__appTestEnvironment);
+  if (window.__appTestPlatform) choosePlatformName(window.__appTestPlatform);
   const seed = window.__appTestSeed;
   if (!seed || sessionStorage.getItem(SEEDED_FLAG)) return;
   sessionStorage.setItem(SEEDED_FLAG, '1');

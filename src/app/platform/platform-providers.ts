@@ -9,6 +9,7 @@ import { AppRestart, ReloadAppRestart } from './app-restart';
 import { BrowserFiles, DeviceFiles, Files } from './files';
 import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
 import { BrowserMedia, DeviceMedia, Media } from './media';
+import { AubioPitchDetectorLoader, AudioInput, BrowserMicrophonePermission, DeviceMicrophonePermission, MicrophonePermission, PitchDetectorLoader, WebAudioInput } from './audio-input';
 import { DeviceMailComposer, MailComposer, MailtoComposer } from './mail-composer';
 import { BrowserImmersiveMode, DeviceImmersiveMode, ImmersiveMode } from './immersive-mode';
 import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
@@ -16,6 +17,8 @@ import { BrowserPushMessaging, DevicePushMessaging, PushMessaging } from './push
 import { BrowserShareSheet, DeviceShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSplashScreen, DeviceSplashScreen, SplashScreen } from './splash-screen';
 import { BrowserSystemBrowser, CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserStickerImport, DeviceStickerImport, StickerImport } from './sticker-import/sticker-import';
+import { CanvasLayerCompositor, LayerCompositor } from './layer-compositor';
 import { BrowserVideoPlayer, DeviceVideoPlayer, VideoPlayer } from './video-player';
 
 /** Whether the app runs inside the native shell rather than a plain browser. */
@@ -45,8 +48,14 @@ export function providePlatform(): EnvironmentProviders {
     { provide: AppRating, useClass: native ? InAppReviewRating : BrowserAppRating },
     { provide: Files, useClass: native ? DeviceFiles : BrowserFiles },
     { provide: Media, useClass: native ? DeviceMedia : BrowserMedia },
+    // The web view has Web Audio too: one graph serves the device and the browser.
+    { provide: AudioInput, useClass: WebAudioInput },
+    { provide: MicrophonePermission, useClass: native ? DeviceMicrophonePermission : BrowserMicrophonePermission },
+    { provide: PitchDetectorLoader, useClass: AubioPitchDetectorLoader },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
     { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
+    { provide: StickerImport, useClass: native ? DeviceStickerImport : BrowserStickerImport },
+    { provide: LayerCompositor, useClass: CanvasLayerCompositor },
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
   ];
   return makeEnvironmentProviders(providers);

@@ -52,6 +52,11 @@ const EXPECTED_KEYS = [
 // Keys the app adds for messages of its own, after the keys above, in any order but the same in
 // every table.
 const OWN_KEYS: string[] = [
+  'tuner_mic_refused',
+  'tuner_unavailable',
+  'tuner_detector_error',
+  // The sticker export: saved as a file in a browser, and a pack that could not be added.
+  'stickers_saved_as_file', 'stickers_export_error',
   // What is wrong with each contact field, and a language whose table did not load.
   'contact_email_required', 'contact_email_invalid', 'contact_message_short', 'language_load_error',
 ];

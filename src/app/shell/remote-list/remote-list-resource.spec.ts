@@ -117,4 +117,14 @@ describe('RemoteListResource', () => {
     strict.http.answer(LANG_FILE, { body });
     expect(await strict.list.load()).toEqual([{ id: 9, name: 'stored' }]);
   });
+
+  it('keeps the earlier stored copy when an empty list arrives and the list stores only non-empty ones', async () => {
+    for (const [storeEmpty, expected] of [[false, '[{"id":9,"name":"old"}]'], [undefined, '[]']] as const) {
+      const { list, http, storage } = setup({ lessons_data: '[{"id":9,"name":"old"}]' }, ConnectionStatus.Online, { storeEmpty });
+      http.answer(LANG_FILE, { body: await enc([]) });
+      expect(await list.load()).toEqual([]);
+      await settle();
+      expect(storage.peek('lessons_data')).toBe(expected);
+    }
+  });
 });

@@ -27,6 +27,8 @@ export interface RemoteListOptions<T> {
   storeBeforeFilter?: boolean;
   /** Turns the decoded file into its elements; by default the file must be a list. */
   entries?: (decoded: unknown) => unknown[] | Promise<unknown[]>;
+  /** Store an empty list too (default true); false keeps the earlier stored copy instead. */
+  storeEmpty?: boolean;
   /** Read the stored copy back when the server does not answer (default true). */
   readStoredCopy?: boolean;
   /** Show the no-connection alert when offline with an unreadable stored copy (default true). */
@@ -83,10 +85,12 @@ export class RemoteListResource<T> {
       return this.fromStorage(lang);
     }
     console.log(tag, 'Loaded data from remote');
-    this.storage
-      .set(storageKey, JSON.stringify(toStore))
-      .then(() => console.log(tag, 'Cached data to Storage'))
-      .catch((err) => console.log(tag, 'Error caching data', describeError(err)));
+    if (toStore.length || this.options.storeEmpty !== false) {
+      this.storage
+        .set(storageKey, JSON.stringify(toStore))
+        .then(() => console.log(tag, 'Cached data to Storage'))
+        .catch((err) => console.log(tag, 'Error caching data', describeError(err)));
+    }
     this.memory[lang] = list;
     return list;
   }
