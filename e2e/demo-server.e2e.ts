@@ -52,7 +52,7 @@ describe('demo server', () => {
       await response.arrayBuffer();
     }
     const csp = SECURITY_HEADERS['Content-Security-Policy'];
-    assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+    assert.match(csp, /script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'(;|$)/);
     assert.doesNotMatch(csp, /https?:/);
     assert.match(SECURITY_HEADERS['Permissions-Policy'], /microphone=\(self\).*camera=\(self\)/);
   });

@@ -53,9 +53,12 @@ const TYPES: Record<string, string> = {
 export const CONTENT_SECURITY_POLICY = [
   // Everything not named below: only the app's own origin.
   "default-src 'self'",
-  // The app's own bundles; 'wasm-unsafe-eval' lets WebAssembly modules (pitch detection, the
-  // detector's back end) compile, and allows no string evaluation of scripts.
-  "script-src 'self' 'wasm-unsafe-eval'",
+  // The app's own bundles. 'wasm-unsafe-eval' lets WebAssembly modules (pitch detection, the
+  // detector's back end) compile. 'unsafe-eval': the pitch detector's WebAssembly bindings
+  // (aubiojs, built with embind) make their named functions from strings when the module loads;
+  // without it the tuner cannot start. Running the detector in a worker served with a policy of
+  // its own would let the page drop it.
+  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
   // Angular and the toolkit insert their component styles as <style> elements and set inline styles.
   "style-src 'self' 'unsafe-inline'",
   // Pictures of the app and its content; data: for inlined icons, blob: for pictures made on the device.

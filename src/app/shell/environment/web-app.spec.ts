@@ -59,6 +59,13 @@ describe('StaleAppReload', () => {
     expect(reload.loaded).toEqual(['/tabs/settings/contact', '/tabs/playlist']);
   });
 
+  it('does not reload for code that is missing only because the device is offline', () => {
+    const { reload, fail } = setup();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    fail('/tabs/settings/contact', new TypeError('Failed to fetch dynamically imported module: /chunk-1.js'));
+    expect(reload.loaded).toEqual([]);
+  });
+
   it('leaves other navigation errors to the router', () => {
     const { reload, fail } = setup();
     fail('/tabs/x', new Error('guard failed'));

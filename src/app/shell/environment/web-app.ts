@@ -20,8 +20,8 @@ export function isStaleCodeError(err: unknown): boolean {
 }
 
 /**
- * Loads the app afresh once when a page's code cannot be loaded (the deploy changed under a
- * running app) or the service worker lost the files of the running version, instead of leaving a
+ * Loads the app afresh once when a page's code cannot be loaded while online (the deploy changed
+ * under a running app) or the service worker lost the files of the running version, instead of leaving a
  * broken page. One reload at most within `RELOAD_GUARD_MS`.
  */
 @Injectable({ providedIn: 'root' })
@@ -33,10 +33,12 @@ export class StaleAppReload {
 
   watch(): void {
     this.router.events.subscribe((event) => {
-      if (event instanceof NavigationError && isStaleCodeError(event.error)) {
-        console.log(TAG, 'The code of', event.url, 'could not be loaded:', describeError(event.error));
-        this.reload(event.url);
-      }
+      if (!(event instanceof NavigationError) || !isStaleCodeError(event.error)) return;
+      console.log(TAG, 'The code of', event.url, 'could not be loaded:', describeError(event.error));
+      // Offline the file is missing for want of a connection, not because a deploy removed it; a
+      // reload then would only trade the page for the browser's error page.
+      if (this.document.defaultView?.navigator.onLine === false) return;
+      this.reload(event.url);
     });
     if (this.updates?.isEnabled) {
       this.updates.unrecoverable.subscribe((event) => {
