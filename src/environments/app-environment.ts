@@ -50,6 +50,15 @@ export interface BuildSettings {
   VIDEO_EMBED_URL: string;
   /** Address of a video's own page, for sharing and for the video app; the video id is appended. */
   VIDEO_WATCH_URL: string;
+
+  /**
+   * Where the callable cloud functions answer over HTTP: the demo server's stand-in in the demo
+   * and test builds, the cloud project's functions host in a release build.
+   */
+  FEED_FUNCTION_URL: string;
+  /** The feed function's deployed name; a grouped function "feedApi/getFeed" deploys as "feedApi-getFeed". */
+  FEED_FUNCTION_NAME: string;
+
   /**
    * Register the service worker that lets the web build start offline (production web builds;
    * never on the device, whose files are local, nor in the dev server).

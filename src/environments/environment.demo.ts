@@ -34,6 +34,10 @@ export const buildConfig: BuildConfig = {
     // The demo server's stand-ins for the video site's player and pages.
     VIDEO_EMBED_URL: '/embed/',
     VIDEO_WATCH_URL: '/watch?v=',
+
+    FEED_FUNCTION_URL: '/api/functions',
+    FEED_FUNCTION_NAME: 'feedApi-getFeed',
+
     // The web build starts offline from its cached shell and stored configuration.
     SERVICE_WORKER: true,
   },

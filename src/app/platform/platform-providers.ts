@@ -20,6 +20,8 @@ import { BrowserSystemBrowser, CapacitorSystemBrowser, SystemBrowser } from './s
 import { BrowserStickerImport, DeviceStickerImport, StickerImport } from './sticker-import/sticker-import';
 import { CanvasLayerCompositor, LayerCompositor } from './layer-compositor';
 import { BrowserVideoPlayer, DeviceVideoPlayer, VideoPlayer } from './video-player';
+import { DeviceFeedFunction, FeedFunction, HttpFeedFunction } from './feed-function';
+import { DeviceInAppBrowserView, InAppBrowserView, WindowInAppBrowserView } from './in-app-browser-view';
 
 /** Whether the app runs inside the native shell rather than a plain browser. */
 export function isNativePlatform(): boolean {
@@ -57,6 +59,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: StickerImport, useClass: native ? DeviceStickerImport : BrowserStickerImport },
     { provide: LayerCompositor, useClass: CanvasLayerCompositor },
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
+    { provide: FeedFunction, useClass: native ? DeviceFeedFunction : HttpFeedFunction },
+    { provide: InAppBrowserView, useClass: native ? DeviceInAppBrowserView : WindowInAppBrowserView },
   ];
   return makeEnvironmentProviders(providers);
 }

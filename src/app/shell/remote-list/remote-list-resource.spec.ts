@@ -127,4 +127,15 @@ describe('RemoteListResource', () => {
       expect(storage.peek('lessons_data')).toBe(expected);
     }
   });
+
+  it.each([
+    ['nothing stored', {}],
+    ['an unreadable stored copy', { lessons_data: '{broken' }],
+  ])('holds an empty fallback from %s when the list asks, until a reload', async (_, stored) => {
+    const { list, http } = setup(stored, ConnectionStatus.Online, { holdEmpty: true });
+    expect(await list.load()).toEqual([]);
+    http.answer(ALL_FILE, { body: await enc([{ id: 1, name: 'now' }]) });
+    expect(await list.load()).toEqual([]);
+    expect(await list.load(true)).toEqual([{ id: 1, name: 'now' }]);
+  });
 });

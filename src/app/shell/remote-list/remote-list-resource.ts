@@ -31,6 +31,11 @@ export interface RemoteListOptions<T> {
   storeEmpty?: boolean;
   /** Read the stored copy back when the server does not answer (default true). */
   readStoredCopy?: boolean;
+  /**
+   * Hold an empty fallback (nothing stored, or a stored copy that cannot be read) in memory too, so
+   * later loads give it without asking the server until `reload` is used.
+   */
+  holdEmpty?: boolean;
   /** Show the no-connection alert when offline with an unreadable stored copy (default true). */
   offlineAlert?: boolean;
 }
@@ -117,11 +122,16 @@ export class RemoteListResource<T> {
 
   private async fromStorage(lang: string): Promise<T[]> {
     const { tag, storageKey } = this.options;
-    if (this.options.readStoredCopy === false) return [];
+    const empty = (): T[] => {
+      const list: T[] = [];
+      if (this.options.holdEmpty) this.memory[lang] = list;
+      return list;
+    };
+    if (this.options.readStoredCopy === false) return empty();
     let stored: unknown;
     try {
       stored = await this.storage.get(storageKey);
-      if (stored === null || stored === undefined) return [];
+      if (stored === null || stored === undefined) return empty();
       const list: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
       if (!Array.isArray(list)) throw new Error('stored copy is not a list');
       console.log(tag, 'Loaded data from storage');
@@ -133,7 +143,7 @@ export class RemoteListResource<T> {
       if (this.options.offlineAlert !== false && this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
         void this.network.showNoConnectionAlert();
       }
-      return [];
+      return empty();
     }
   }
 }
