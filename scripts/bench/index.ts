@@ -3,6 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { feedsBench } from './feeds';
 import { musicToolsBench } from './music-tools';
+import { videosBench } from './videos';
 
 export interface BenchContext {
   browser: Browser;
@@ -19,4 +20,5 @@ export interface BenchStep {
 export const BENCH_STEPS: BenchStep[] = [
   musicToolsBench,
   feedsBench,
+  videosBench,
 ];

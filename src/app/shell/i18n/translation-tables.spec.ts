@@ -57,6 +57,8 @@ const OWN_KEYS: string[] = [
   'tuner_detector_error',
   // The sticker export: saved as a file in a browser, and a pack that could not be added.
   'stickers_saved_as_file', 'stickers_export_error',
+  // The videos page when a channel's videos cannot be fetched; the comments page when a post fails.
+  'videos_load_error', 'comments_post_error',
   // What is wrong with each contact field, and a language whose table did not load.
   'contact_email_required', 'contact_email_invalid', 'contact_message_short', 'language_load_error',
 ];
