@@ -63,6 +63,8 @@ const OWN_KEYS: string[] = [
   'playlist_play_error',
   // The event and value editors stay open with it when a write fails.
   'save_error',
+  // What is wrong with each contact field, and a language whose table did not load.
+  'contact_email_required', 'contact_email_invalid', 'contact_message_short', 'language_load_error',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
