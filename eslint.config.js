@@ -117,6 +117,8 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
       // Scripts strip terminal colour codes from child output.
       'no-control-regex': 'warn',
+      // The house style is inject(); a constructor that takes an optional stand-in still works.
+      '@angular-eslint/prefer-inject': 'warn',
     },
   },
   {

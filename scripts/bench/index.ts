@@ -3,6 +3,9 @@
 import type { Browser } from 'playwright-core';
 import { feedsBench } from './feeds';
 import { musicToolsBench } from './music-tools';
+import { videosBench } from './videos';
+import { playlistBench } from './playlist';
+import { chartBench } from './chart';
 
 export interface BenchContext {
   browser: Browser;
@@ -19,4 +22,7 @@ export interface BenchStep {
 export const BENCH_STEPS: BenchStep[] = [
   musicToolsBench,
   feedsBench,
+  videosBench,
+  playlistBench,
+  chartBench,
 ];

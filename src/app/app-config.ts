@@ -17,6 +17,7 @@ import { providePlatform } from './platform/platform-providers';
 import { ConstantsService } from './shell/constants/constants-service';
 import { provideToolkit } from './shell/environment/toolkit-config';
 import { NetworkService } from './shell/network/network-service';
+import { provideWebApp } from './shell/environment/web-app';
 import { Alerts } from './shell/utils/alerts';
 
 /**
@@ -50,11 +51,13 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideTranslateService({
       fallbackLang: 'en',
-      loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
+      // A table that cannot be loaded is an error, not an empty table: the previous language stays.
+      loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json', failOnError: true }),
     }),
     // The custom formatter is the one that reads the language's strings from TimeagoIntl.
     provideTimeago({ intl: { provide: TimeagoIntl, useClass: TimeagoIntl }, formatter: { provide: TimeagoFormatter, useClass: TimeagoCustomFormatter } }),
     providePlatform(),
     provideAppInitializer(loadConfiguration),
+    provideWebApp(),
   ],
 };

@@ -70,6 +70,16 @@ export class RecordingLifecycle extends AppLifecycle {
   onBackButton(priority: number, handler: () => void): void {
     this.backHandlers.push({ priority, handler });
   }
+  readonly pauseHandlers = new Set<() => void>();
+  readonly resumeHandlers = new Set<() => void>();
+  onPause(handler: () => void): () => void {
+    this.pauseHandlers.add(handler);
+    return () => this.pauseHandlers.delete(handler);
+  }
+  onResume(handler: () => void): () => void {
+    this.resumeHandlers.add(handler);
+    return () => this.resumeHandlers.delete(handler);
+  }
 }
 
 /** Navigation by URL and to a root, as asked for. */

@@ -1,10 +1,36 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToolkitBusySpinner } from './busy-spinner';
+import { BrowserSystemBrowser } from './system-browser';
 import { MemoryStorage } from '../../testing/memory-storage';
-import { BrowserStorage, PreferencesStorage, readStoredCount } from './key-value-storage';
+import { BrowserStorage, PreferencesPlugin, PreferencesStorage, UnreadableValueError, readStoredCount } from './key-value-storage';
 
-describe.each([PreferencesStorage, BrowserStorage])('%o', (Kind) => {
+/** A plugin whose calls take as long as told, each settling on its own timer. */
+class SlowPlugin implements PreferencesPlugin {
+  readonly data = new Map<string, string>();
+  constructor(private readonly delays: { get: number; set: number }) {}
+
+  private after<T>(ms: number, job: () => T): Promise<T> {
+    return new Promise((resolve) => setTimeout(() => resolve(job()), ms));
+  }
+
+  get({ key }: { key: string }) {
+    return this.after(this.delays.get, () => ({ value: this.data.get(key) ?? null }));
+  }
+
+  set({ key, value }: { key: string; value: string }) {
+    return this.after(this.delays.set, () => void this.data.set(key, value));
+  }
+
+  remove({ key }: { key: string }) {
+    return this.after(this.delays.set, () => void this.data.delete(key));
+  }
+}
+
+describe.each([
+  ['PreferencesStorage', () => new PreferencesStorage()],
+  ['BrowserStorage', () => new BrowserStorage()],
+])('%s', (_name, make) => {
   beforeEach(() => localStorage.clear());
 
   it.each<[string, unknown]>([
@@ -13,27 +39,32 @@ describe.each([PreferencesStorage, BrowserStorage])('%o', (Kind) => {
     ['JSON text', '{"language":"es"}'],
     ['a record', { a: [1, 2] }],
   ])('round-trips %s with its type', async (_label, value) => {
-    const storage = new Kind();
+    const storage = make();
     await storage.set('k', value as never);
     expect(await storage.get('k')).toEqual(value);
-    expect(typeof (await new Kind().get('k'))).toBe(typeof value);
+    expect(typeof (await make().get('k'))).toBe(typeof value);
   });
 
-  it('serves requests in the order issued, so a read after an unawaited write sees it', async () => {
-    const storage = new Kind();
+  it('rejects the read of a value it cannot parse, telling it from nothing stored', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.setItem('CapacitorStorage.broken', '{not json');
+    const storage = make();
+    await expect(storage.get('broken')).rejects.toBeInstanceOf(UnreadableValueError);
+    expect(await storage.get('missing')).toBeNull();
+  });
+});
+
+describe('PreferencesStorage', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('serves requests in the order issued: a fast read after a slow unawaited write sees it', async () => {
+    const storage = new PreferencesStorage(new SlowPlugin({ set: 30, get: 0 }));
     void storage.set('flag', true);
-    void storage.remove('other');
     expect(await storage.get('flag')).toBe(true);
     void storage.remove('flag');
     expect(await storage.get('flag')).toBeNull();
   });
 
-  it('counts a value it cannot read as missing', async () => {
-    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    localStorage.setItem('CapacitorStorage.broken', '{not json');
-    expect(await new Kind().get('broken')).toBeNull();
-    expect(log).toHaveBeenCalled();
-  });
 });
 
 describe('BrowserStorage beside PreferencesStorage', () => {
@@ -100,5 +131,21 @@ describe('ToolkitBusySpinner', () => {
     await spinner.hide();
     expect(overlay.dismiss).toHaveBeenCalledTimes(1);
     expect(overlay.presented).toBe(false);
+  });
+});
+
+describe('BrowserSystemBrowser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, string, string[][]]>([
+    ['a web address in a new tab without a handle on the app', 'https://example.com/privacy', [['https://example.com/privacy', '_blank', 'noopener,noreferrer']]],
+    ['a store link the same way', 'market://details?id=x', [['market://details?id=x', '_blank', 'noopener,noreferrer']]],
+    ['nothing for a script address', 'javascript:alert(1)', []],
+    ['nothing for an empty address', '', []],
+  ])('opens %s', async (_label, url, calls) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    await new BrowserSystemBrowser().open(url);
+    expect(open.mock.calls).toEqual(calls);
   });
 });

@@ -4,6 +4,7 @@ import { AdNetwork, LazyAdNetwork } from './ad-network';
 import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
 import { AppRating, BrowserAppRating, InAppReviewRating } from './app-rating';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
+import { CommentStore, FirestoreCommentStore, RestCommentStore } from './comment-store';
 import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
 import { AppRestart, ReloadAppRestart } from './app-restart';
 import { Files } from './files/files';
@@ -17,7 +18,7 @@ import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserPushMessaging, DevicePushMessaging, PushMessaging } from './push-messaging';
 import { BrowserShareSheet, DeviceShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSplashScreen, DeviceSplashScreen, SplashScreen } from './splash-screen';
-import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserSystemBrowser, CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 import { BrowserStickerImport, DeviceStickerImport, StickerImport } from './sticker-import/sticker-import';
 import { CanvasLayerCompositor, LayerCompositor } from './layer-compositor';
 import { BrowserVideoPlayer, DeviceVideoPlayer, VideoPlayer } from './video-player';
@@ -42,7 +43,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PushMessaging, useClass: native ? DevicePushMessaging : BrowserPushMessaging },
     { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
     { provide: AppRestart, useClass: ReloadAppRestart },
-    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: SystemBrowser, useClass: native ? CapacitorSystemBrowser : BrowserSystemBrowser },
     { provide: MailComposer, useClass: native ? DeviceMailComposer : MailtoComposer },
     { provide: ShareSheet, useClass: native ? DeviceShareSheet : BrowserShareSheet },
     { provide: AppLifecycle, useClass: native ? DeviceAppLifecycle : BrowserAppLifecycle },
@@ -75,6 +76,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
     { provide: FeedFunction, useClass: native ? DeviceFeedFunction : HttpFeedFunction },
     { provide: InAppBrowserView, useClass: native ? DeviceInAppBrowserView : WindowInAppBrowserView },
+    { provide: CommentStore, useClass: native ? FirestoreCommentStore : RestCommentStore },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -3,6 +3,8 @@ import { Router } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FixedPlatform, RecordingAds, RecordingBrowser, RecordingLifecycle, RecordingNavigation, RecordingShareSheet } from '../../../testing/page-doubles';
 import { settle } from '../../../testing/settle';
+import { FakeClock } from '../../../testing/fake-clock';
+import { Clock } from '../environment/clock';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DevicePlatform, PlatformName } from '../../platform/device-platform';
@@ -18,8 +20,11 @@ import { SettingsPage } from './settings-page';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 /** The part of the configuration service the page reads, with a language list that can wait. */
-class SettingsConstants implements Pick<ConstantsService, 'constants' | 'settings' | 'getLanguages' | 'getStorePageUrl' | 'setAppLanguage'> {
+class SettingsConstants implements Pick<ConstantsService, 'constants' | 'settings' | 'getLanguages' | 'getStorePageUrl' | 'changeLanguage' | 'app_language'> {
   settings: AppSettings = { language: 'en' };
+  app_language = 'en';
+  /** Whether the next language's table loads. */
+  loads = true;
   readonly environment = { APP_VERSION: '1.0.0', APP_NAME: 'Rap Studio' };
   readonly chosen: string[] = [];
   languages: Promise<Language[]> = new Promise(() => undefined);
@@ -30,8 +35,9 @@ class SettingsConstants implements Pick<ConstantsService, 'constants' | 'setting
   getStorePageUrl(): string | null {
     return 'https://store.example.com/app';
   }
-  setAppLanguage(code: string): void {
+  async changeLanguage(code: string): Promise<boolean> {
     this.chosen.push(code);
+    return this.loads;
   }
 }
 
@@ -58,6 +64,7 @@ function setup(constants: RemoteConstants, platform: PlatformName = 'web', param
   const nav = new RecordingNavigation();
   const analytics = new ConsoleAnalytics();
   const toasts = new RecordingToasts();
+  const clock = new FakeClock();
   const constantsService = new SettingsConstants(constants);
   if (languages) constantsService.languages = languages;
   TestBed.resetTestingModule();
@@ -75,9 +82,10 @@ function setup(constants: RemoteConstants, platform: PlatformName = 'web', param
       { provide: AnalyticsService, useValue: analytics },
       { provide: DevicePlatform, useValue: new FixedPlatform(platform) },
       { provide: Router, useValue: nav },
+      { provide: Clock, useValue: clock },
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', { share_app_text: 'Checkout this app !', copied: 'Copied' });
+  TestBed.inject(TranslateService).setTranslation('en', { share_app_text: 'Checkout this app !', copied: 'Copied', language_load_error: 'This language could not be loaded.' });
   TestBed.inject(TranslateService).use('en');
   const fixture = TestBed.createComponent(SettingsPage);
   fixture.detectChanges();
@@ -89,7 +97,7 @@ function setup(constants: RemoteConstants, platform: PlatformName = 'web', param
   };
   const enter = () => el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   const leave = () => el.dispatchEvent(new CustomEvent('ionViewDidLeave'));
-  return { fixture, el, items, tap, enter, leave, ads, rating, browser, share, toasts, lifecycle, nav, analytics, constantsService };
+  return { fixture, el, items, tap, enter, leave, ads, rating, browser, share, toasts, lifecycle, nav, analytics, constantsService, clock };
 }
 
 describe('SettingsPage', () => {
@@ -145,7 +153,38 @@ describe('SettingsPage', () => {
     const choice = el.querySelector<HTMLIonSelectElement>('ion-select')!;
     choice.value = 'es';
     choice.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'es' } }));
+    await settle();
     expect(constantsService.chosen).toEqual(['es']);
+  });
+
+  it('keeps the language on screen when the chosen one cannot be loaded, and says so', async () => {
+    const { fixture, el, constantsService, toasts } = setup({ SHOW_LANGUAGES: true }, 'web', {}, Promise.resolve([]));
+    constantsService.loads = false;
+    await settle();
+    fixture.detectChanges();
+    const choice = el.querySelector<HTMLIonSelectElement>('ion-select')!;
+    choice.value = 'es';
+    choice.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'es' } }));
+    await vi.waitFor(() => expect(toasts.shown).toEqual(['This language could not be loaded.']));
+    expect(constantsService.settings.language).toBe('en');
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => number]>([
+    ['rate_app', (s) => s.rating.forced.length],
+    ['more_apps', (s) => s.browser.opened.length],
+    ['privacy_policy', (s) => s.browser.opened.length],
+    ['contact', (s) => s.nav.urls.length],
+    ['share_app', (s) => s.share.shared.length],
+  ])('a double tap on %s does it once; a later tap again', async (item, count) => {
+    const s = setup({ PLAY_STORE_MORE_APPS: 'https://x/apps', PRIVACY_URL: 'https://x/privacy' });
+    const button = s.el.querySelector<HTMLElement>(`[data-item="${item}"]`)!;
+    button.click();
+    button.click();
+    await settle();
+    expect(count(s)).toBe(1);
+    s.clock.advance(1000);
+    await s.tap(item);
+    expect(count(s)).toBe(2);
   });
 
   it.each([

@@ -12,6 +12,8 @@ import { TabDescriptor } from './tab-descriptor';
 import { tabIconSource } from './tab-icons';
 import { TabsService, buildTabList } from './tabs-service';
 
+const ICON_NAME = /^[A-Za-z0-9-]+$/;
+
 /** The bottom tab bar built from the configured tab list. */
 @Component({
   selector: 'app-tabs',
@@ -40,8 +42,13 @@ export class TabsPage {
     return tab.disabled !== true;
   }
 
-  protected iconUrl(tab: TabDescriptor): string {
-    return tabIconSource(tab.icon);
+  /**
+   * The tab's icon: bundled with the bar when it is one of the app's own, else the file in the
+   * app's own icon folder. Only a plain name (letters, digits, dashes) names one: the icon
+   * component parses the fetched file into the page, so a configured path must never reach it.
+   */
+  protected iconUrl(tab: TabDescriptor): string | null {
+    return ICON_NAME.test(tab.icon) ? tabIconSource(tab.icon) : null;
   }
 
   /** Keeps the selected button in sight when the bar holds more tabs than the screen is wide. */
