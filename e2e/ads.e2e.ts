@@ -79,7 +79,7 @@ describe('ads in the browser', () => {
   });
 
   it('keeps sheets, alerts and toasts above the banner, and pages without a tab bar clear of it', async () => {
-    const { page, context } = await openWithAds(browser);
+    const { page, context } = await openWithAds(browser());
     /** The element drawn at the middle of the banner, described by its overlay, if any. */
     const onTop = () =>
       page.evaluate(() => {
@@ -100,7 +100,7 @@ describe('ads in the browser', () => {
     await context.close();
 
     // The first-run page has no tab bar: its content ends where the banner begins.
-    const first = await openApp(browser, {}, (ctx) => serveConfig(ctx, { common }));
+    const first = await openApp(browser(), {}, (ctx) => serveConfig(ctx, { common }));
     await first.page.locator('[data-action="accept"]').waitFor();
     await first.page.evaluate(() => (window as any).appTest.service('ads').init());
     await first.page.locator('[data-testid="demo-ad-banner"]').waitFor();

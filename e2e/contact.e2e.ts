@@ -61,7 +61,7 @@ describe('contact page', () => {
   });
 
   it('says what is wrong with each field, counting the message without its blanks', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings/contact' }, (ctx) => ctx.addInitScript(catchMailto));
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings/contact' }, (ctx) => ctx.addInitScript(catchMailto));
     const email = page.locator('ion-input[data-field="email"] input');
     const message = page.locator('ion-textarea[data-field="message"] textarea');
     await page.locator('.send-button.hydrated').waitFor();
@@ -87,7 +87,7 @@ describe('contact page', () => {
   });
 
   it('hands the mail over once for a double tap, showing no errors on the emptied form', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings/contact' }, (ctx) => ctx.addInitScript(catchMailto));
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings/contact' }, (ctx) => ctx.addInitScript(catchMailto));
     await page.locator('.send-button.hydrated').waitFor();
     await page.locator('ion-input[data-field="email"] input').fill('fan@example.com');
     await page.locator('ion-textarea[data-field="message"] textarea').fill('Great beats, thank you!');
@@ -102,7 +102,7 @@ describe('contact page', () => {
   });
 
   it('puts the focus in the address field when opened from settings', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings' });
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings' });
     await page.locator('[data-item="contact"]').click();
     await page.waitForFunction(() => document.activeElement?.closest('ion-input')?.getAttribute('data-field') === 'email');
     await page.keyboard.type('fan@example.com');

@@ -71,7 +71,7 @@ describe('settings page', () => {
   });
 
   it('opens one rating sheet for a double tap, without errors', async () => {
-    const { page, context, console: lines } = await openApp(browser, { seed: SEEN, path: '/tabs/settings' });
+    const { page, context, console: lines } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings' });
     await page.locator('.settings-list').waitFor();
     await page.locator('[data-item="rate_app"]').dblclick();
     await page.locator('ion-modal.rate-modal button.rate-star').first().waitFor();
@@ -83,7 +83,7 @@ describe('settings page', () => {
   });
 
   it('keeps the language when the chosen one cannot be loaded, and says so', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings', environment: { LANGUAGES: 'en,es' } }, (ctx) =>
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings', environment: { LANGUAGES: 'en,es' } }, (ctx) =>
       ctx.route('**/assets/i18n/es.json', (route) => route.abort('connectionrefused')),
     );
     await page.locator('.settings-list').waitFor();
@@ -99,7 +99,7 @@ describe('settings page', () => {
   });
 
   it('labels the back button in the language chosen after start', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings', environment: { LANGUAGES: 'en,es' } });
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings', environment: { LANGUAGES: 'en,es' } });
     await page.locator('.settings-list').waitFor();
     await page.locator('ion-select').click();
     await page.locator('ion-action-sheet button.action-sheet-button', { hasText: 'Español' }).click();
