@@ -28,15 +28,19 @@ export function loadConfiguration(): Promise<unknown> {
   // Created now so that its first reading is in before any page asks for the connection.
   inject(NetworkService);
   const constants = inject(ConstantsService);
-  // Most starts open the tab bar: its code comes while the configuration loads, not after it;
-  // so does the alerts' code, which the no-connection alert needs when the connection drops.
+  // Most starts open the tab bar: its code comes while the configuration loads, not after it.
   import('./shell/tabs/tabs-page-module').catch(() => undefined);
-  inject(Alerts).preload().catch(() => undefined);
-  return constants.getConstants().catch((err) => {
+  // So does the alerts' code, and the start waits for it: the no-connection alert must be able
+  // to show even when the connection drops right after the start.
+  const alerts = inject(Alerts)
+    .preload()
+    .catch(() => undefined);
+  const configuration = constants.getConstants().catch((err) => {
     console.error('[ConstantsService] Configuration could not be loaded:', err);
     constants.constants ??= {};
-    return false;
+    return false as const;
   });
+  return Promise.all([configuration, alerts]).then(([loaded]) => loaded);
 }
 
 export const appConfig: ApplicationConfig = {
