@@ -41,6 +41,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
   '.bin': 'application/octet-stream',
+  '.wasm': 'application/wasm',
 };
 
 /** Resolves a URL path inside a root folder; null for anything that would leave it. */
