@@ -57,6 +57,8 @@ const OWN_KEYS: string[] = [
   'tuner_detector_error',
   // The sticker export: saved as a file in a browser, and a pack that could not be added.
   'stickers_saved_as_file', 'stickers_export_error',
+  // The studio: a microphone that cannot record, and a mix that could not be saved.
+  'playlist_record_error', 'playlist_mix_error',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
