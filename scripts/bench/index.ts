@@ -3,6 +3,8 @@
 import type { Browser } from 'playwright-core';
 import { feedsBench } from './feeds';
 import { musicToolsBench } from './music-tools';
+import { videosBench } from './videos';
+import { playlistBench } from './playlist';
 
 export interface BenchContext {
   browser: Browser;
@@ -19,4 +21,6 @@ export interface BenchStep {
 export const BENCH_STEPS: BenchStep[] = [
   musicToolsBench,
   feedsBench,
+  videosBench,
+  playlistBench,
 ];

@@ -57,6 +57,10 @@ const OWN_KEYS: string[] = [
   'tuner_detector_error',
   // The sticker export: saved as a file in a browser, and a pack that could not be added.
   'stickers_saved_as_file', 'stickers_export_error',
+  // The videos page when a channel's videos cannot be fetched; the comments page when a post fails.
+  'videos_load_error', 'comments_post_error',
+  // A downloaded base that the player cannot play.
+  'playlist_play_error',
   // The studio: a microphone that cannot record, and a mix that could not be saved.
   'playlist_record_error', 'playlist_mix_error',
 ];

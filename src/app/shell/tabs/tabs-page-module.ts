@@ -12,7 +12,7 @@ export const TAB_ROUTES: Routes = [
         path: 'channels',
         children: [
           { path: '', loadChildren: () => import('../../catalogues/channels/channels-page-module').then((m) => m.ChannelsPageModule) },
-          { path: 'videos/:channelId', loadChildren: () => import('../../catalogues/videos/videos-page-module').then((m) => m.VideosPageModule) },
+          { path: 'videos/:channelId', loadChildren: () => import('../../catalogues/channels/videos-page-module').then((m) => m.VideosPageModule) },
           { path: 'videos/:channelId/comments/:videoId', loadChildren: () => import('../../catalogues/comments/comments-page-module').then((m) => m.CommentsPageModule) },
           { path: 'videos/:channelId/notes/:videoId', loadChildren: () => import('../../catalogues/notes/notes-page-module').then((m) => m.NotesPageModule) },
         ],
