@@ -5,6 +5,7 @@ import { feedsBench } from './feeds';
 import { musicToolsBench } from './music-tools';
 import { videosBench } from './videos';
 import { playlistBench } from './playlist';
+import { chartBench } from './chart';
 
 export interface BenchContext {
   browser: Browser;
@@ -23,4 +24,5 @@ export const BENCH_STEPS: BenchStep[] = [
   feedsBench,
   videosBench,
   playlistBench,
+  chartBench,
 ];

@@ -66,6 +66,12 @@ export interface BuildSettings {
   COMMENTS_DATABASE_URL: string;
   /** Web key of that REST interface, sent as its "key" query; never logged. */
   COMMENTS_API_KEY: string;
+
+  /**
+   * Register the service worker that lets the web build start offline (production web builds;
+   * never on the device, whose files are local, nor in the dev server).
+   */
+  SERVICE_WORKER: boolean;
 }
 
 export interface BuildConfig {

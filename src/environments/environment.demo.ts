@@ -41,5 +41,8 @@ export const buildConfig: BuildConfig = {
     // The demo server's stand-in for the comment database (scripts/stand-ins/comments.ts).
     COMMENTS_DATABASE_URL: '/api/firestore/v1/projects/demo-rapstudio/databases/(default)/documents',
     COMMENTS_API_KEY: 'demo-key',
+
+    // The web build starts offline from its cached shell and stored configuration.
+    SERVICE_WORKER: true,
   },
 };

@@ -61,6 +61,10 @@ const OWN_KEYS: string[] = [
   'videos_load_error', 'comments_post_error',
   // A downloaded base that the player cannot play.
   'playlist_play_error',
+  // The event and value editors stay open with it when a write fails.
+  'save_error',
+  // What is wrong with each contact field, and a language whose table did not load.
+  'contact_email_required', 'contact_email_invalid', 'contact_message_short', 'language_load_error',
   // The studio: a microphone that cannot record, and a mix that could not be saved.
   'playlist_record_error', 'playlist_mix_error',
 ];

@@ -76,6 +76,8 @@ export const TAB_ROUTES: Routes = [
       { path: 'finger-scan', loadChildren: () => import('../../tools/finger-scan/finger-scan-page-module').then((m) => m.FingerScanPageModule) },
       { path: 'music-tuner', loadChildren: () => import('../../studio/music-tuner/music-tuner-page-module').then((m) => m.MusicTunerPageModule) },
       { path: 'hand-detection', loadChildren: () => import('../../tools/hand-detection/hand-detection-page-module').then((m) => m.HandDetectionPageModule) },
+      // A tab or page that does not exist: the bar alone, which selects the start tab.
+      { path: '**', redirectTo: '/tabs' },
     ],
   },
 ];
