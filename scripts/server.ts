@@ -44,7 +44,6 @@ const TYPES: Record<string, string> = {
   '.webm': 'video/webm',
   '.txt': 'text/plain; charset=utf-8',
   '.bin': 'application/octet-stream',
-  '.wasm': 'application/wasm',
 };
 
 /**
