@@ -252,6 +252,8 @@ export class PlayListPage {
     this.page.onEnter(async () => {
       if (isSet(this.tabParams['show_tutorial'])) await this.startTutorialOnce();
     });
+    // The tour points at this page's controls: another tab has none of them.
+    this.page.onLeave(() => this.discovery.close());
     this.page.onEnter(() => {
       void this.store.getList().then((list) => {
         this._playlist.set(list);
