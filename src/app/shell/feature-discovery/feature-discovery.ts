@@ -179,7 +179,8 @@ class Tour implements DiscoveryTour {
     box.append(title, text, buttons);
 
     root.append(backdrop, ring, box);
-    doc.body.append(root);
+    // Inside the app's root, beside Ionic's overlays: the root is a stacking context of its own.
+    (doc.querySelector('ion-app') ?? doc.body).append(root);
     this.root = root;
     this.place();
     win?.addEventListener('resize', this.relayout);
