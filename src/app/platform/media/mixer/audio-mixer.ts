@@ -9,13 +9,25 @@ export const MIX_WORKER = new InjectionToken<() => Worker>('MIX_WORKER', {
   factory: () => () => new Worker(new URL('./mix.worker', import.meta.url), { type: 'module' }),
 });
 
+/** Samples copied out of a decoded buffer per task, so a long take never holds the screen. */
+const COPY_CHUNK = 1 << 19;
+
 /** Decodes a sound file's bytes to tracks at the mix's rate; a token so tests can hand in their own. */
 export const AUDIO_DECODER = new InjectionToken<(bytes: ArrayBuffer) => Promise<Float32Array[]>>('AUDIO_DECODER', {
   providedIn: 'root',
   factory: () => async (bytes: ArrayBuffer) => {
     // Decoding runs off the main thread and resamples to the context's rate.
     const buffer = await new OfflineAudioContext(1, 1, MIX_SAMPLE_RATE).decodeAudioData(bytes);
-    return Array.from({ length: Math.min(2, buffer.numberOfChannels) }, (_, c) => buffer.getChannelData(c).slice());
+    const tracks: Float32Array[] = [];
+    for (let c = 0; c < Math.min(2, buffer.numberOfChannels); c++) {
+      const track = new Float32Array(buffer.length);
+      for (let at = 0; at < buffer.length; at += COPY_CHUNK) {
+        buffer.copyFromChannel(track.subarray(at, at + COPY_CHUNK), c, at);
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+      tracks.push(track);
+    }
+    return tracks;
   },
 });
 
