@@ -46,6 +46,16 @@ export interface BuildSettings {
    * where and when ads come. On the device the real network always starts.
    */
   ADS_IN_BROWSER: boolean;
+
+  /** Where the hand detector's files are served, relative to the app's base address. */
+  HAND_DETECTOR: HandDetectorFiles;
+}
+
+export interface HandDetectorFiles {
+  /** Folder of the detector models, ending in "/"; the model type and size folders lie below it. */
+  MODEL_BASE: string;
+  /** Folder of the WebAssembly backend's .wasm files, ending in "/". */
+  WASM_PATH: string;
 }
 
 export interface BuildConfig {

@@ -31,5 +31,10 @@ export const buildConfig: BuildConfig = {
     },
     CONTACT_EMAIL: 'support@example.com',
     ADS_IN_BROWSER: true,
+
+    HAND_DETECTOR: {
+      MODEL_BASE: 'assets/models/handtrack/',
+      WASM_PATH: 'assets/tfjs-wasm/',
+    },
   },
 };

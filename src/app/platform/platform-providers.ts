@@ -14,6 +14,10 @@ import { BrowserPushMessaging, DevicePushMessaging, PushMessaging } from './push
 import { BrowserShareSheet, DeviceShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSplashScreen, DeviceSplashScreen, SplashScreen } from './splash-screen';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserClipboard, DeviceClipboard, SystemClipboard } from './clipboard';
+import { BrowserCamera, Camera, DeviceCamera } from './camera';
+import { HandDetector } from './hand-detector/hand-detector';
+import { handDetectorClass } from './hand-detector/hand-detector-choice';
 
 /** Whether the app runs inside the native shell rather than a plain browser. */
 export function isNativePlatform(): boolean {
@@ -42,6 +46,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: AppRating, useClass: native ? InAppReviewRating : BrowserAppRating },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
     { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
+    { provide: SystemClipboard, useClass: native ? DeviceClipboard : BrowserClipboard },
+    // The stream comes from the web view on both sides; the device adds its runtime permission.
+    { provide: Camera, useClass: native ? DeviceCamera : BrowserCamera },
+    // TensorFlow.js runs in the web view on both sides.
+    { provide: HandDetector, useClass: handDetectorClass() },
   ];
   return makeEnvironmentProviders(providers);
 }
