@@ -46,6 +46,10 @@ const EXPECTED_KEYS = [
   'timer_preparation', 'timer_rounds', 'timer_step1_text', 'timer_step1_title', 'timer_working', 'timers',
   'videos', 'videos_no_data', 'view_more', 'view_privacy_policy', 'wallpapers', 'weight', 'welcome_privacy',
   'workouts',
+  // The app's own: the random list says when a copy fails, the two games have tab titles of their
+  // own and the hand game says why a scan stopped.
+  'copy_error', 'finger_scan_title', 'hand_detection_title', 'hand_detection_camera_denied',
+  'hand_detection_camera_missing', 'hand_detection_model_error', 'hand_detection_detect_error',
 ];
 
 const TABLES: [string, Table][] = [

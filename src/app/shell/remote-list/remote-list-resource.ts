@@ -22,6 +22,11 @@ export interface RemoteListOptions<T> {
   storeBeforeFilter?: boolean;
   /** Turns the decoded file into its elements; by default the file must be a list. */
   entries?: (decoded: unknown) => unknown[] | Promise<unknown[]>;
+  /**
+   * Turns a parsed stored copy into its elements, which are then mapped, filtered and ordered like a
+   * fetched file; by default the stored copy must be the list as it was held.
+   */
+  storedEntries?: (stored: unknown) => unknown[];
   /** Read the stored copy back when the server does not answer (default true). */
   readStoredCopy?: boolean;
   /** Show the no-connection alert when offline with an unreadable stored copy (default true). */
@@ -99,10 +104,16 @@ export class RemoteListResource<T> {
     try {
       stored = await this.storage.get(storageKey);
       if (stored === null || stored === undefined) return [];
-      const list: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
+      const parsed: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
+      const { storedEntries } = this.options;
+      const list = storedEntries ? storedEntries(parsed) : parsed;
       if (!Array.isArray(list)) throw new Error('stored copy is not a list');
       console.log(tag, 'Loaded data from storage');
-      const held = this.options.storeBeforeFilter ? this.arrange(list as T[]) : (list as T[]);
+      const held = storedEntries
+        ? this.arrange(list.map((entry, i) => this.options.map(entry, i)))
+        : this.options.storeBeforeFilter
+          ? this.arrange(list as T[])
+          : (list as T[]);
       this.memory[lang] = held;
       return held;
     } catch (err) {
