@@ -112,7 +112,8 @@ describe('hand detection', () => {
     assert.ok(fromOrigin.some((u) => u.endsWith('/assets/models/handtrack/ssd320fpnlite/int8/model.json')), fromOrigin.join('\n'));
     assert.ok(fromOrigin.some((u) => u.endsWith('.bin')));
     assert.ok(fromOrigin.some((u) => /\/assets\/tfjs-wasm\/tfjs-backend-wasm(-simd)?\.wasm$/.test(u)));
-    assert.ok(fromOrigin.every((u) => u.startsWith(BASE_URL)));
+    const elsewhere = loaded.filter((u) => !u.startsWith(BASE_URL) && !u.startsWith('data:') && !u.startsWith('blob:'));
+    assert.deepEqual(elsewhere, []);
     await context.close();
   });
 });
