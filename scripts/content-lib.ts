@@ -45,6 +45,8 @@ export async function buildContent(src = CONTENT_SRC, out = CONTENT_OUT, staticD
   let count = 0;
   for await (const file of walk(src)) {
     const rel = path.relative(src, file);
+    // content/scripts/ holds the generators of the demo content, not content.
+    if (rel.startsWith(`scripts${path.sep}`)) continue;
     const target = path.join(out, rel);
     await mkdir(path.dirname(target), { recursive: true });
     if (rel.startsWith(`data${path.sep}`) && file.endsWith('.json')) await encodeFile(file, target);

@@ -46,6 +46,10 @@ export interface BuildSettings {
    * where and when ads come. On the device the real network always starts.
    */
   ADS_IN_BROWSER: boolean;
+  /** Address of the embedded video player; the video id is appended. */
+  VIDEO_EMBED_URL: string;
+  /** Address of a video's own page, for sharing and for the video app; the video id is appended. */
+  VIDEO_WATCH_URL: string;
 
   /** Where the hand detector's files are served, relative to the app's base address. */
   HAND_DETECTOR: HandDetectorFiles;

@@ -31,6 +31,9 @@ export const buildConfig: BuildConfig = {
     },
     CONTACT_EMAIL: 'support@example.com',
     ADS_IN_BROWSER: true,
+    // The demo server's stand-ins for the video site's player and pages.
+    VIDEO_EMBED_URL: '/embed/',
+    VIDEO_WATCH_URL: '/watch?v=',
 
     HAND_DETECTOR: {
       MODEL_BASE: 'assets/models/handtrack/',

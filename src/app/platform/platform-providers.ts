@@ -6,7 +6,9 @@ import { AppRating, BrowserAppRating, InAppReviewRating } from './app-rating';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
 import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
 import { AppRestart, ReloadAppRestart } from './app-restart';
+import { BrowserFiles, DeviceFiles, Files } from './files';
 import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
+import { BrowserMedia, DeviceMedia, Media } from './media';
 import { DeviceMailComposer, MailComposer, MailtoComposer } from './mail-composer';
 import { BrowserImmersiveMode, DeviceImmersiveMode, ImmersiveMode } from './immersive-mode';
 import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
@@ -14,6 +16,7 @@ import { BrowserPushMessaging, DevicePushMessaging, PushMessaging } from './push
 import { BrowserShareSheet, DeviceShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSplashScreen, DeviceSplashScreen, SplashScreen } from './splash-screen';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserVideoPlayer, DeviceVideoPlayer, VideoPlayer } from './video-player';
 import { BrowserClipboard, DeviceClipboard, SystemClipboard } from './clipboard';
 import { BrowserCamera, Camera, DeviceCamera } from './camera';
 import { HandDetector } from './hand-detector/hand-detector';
@@ -44,8 +47,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SplashScreen, useClass: native ? DeviceSplashScreen : BrowserSplashScreen },
     { provide: ImmersiveMode, useClass: native ? DeviceImmersiveMode : BrowserImmersiveMode },
     { provide: AppRating, useClass: native ? InAppReviewRating : BrowserAppRating },
+    { provide: Files, useClass: native ? DeviceFiles : BrowserFiles },
+    { provide: Media, useClass: native ? DeviceMedia : BrowserMedia },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
     { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
+    { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
     { provide: SystemClipboard, useClass: native ? DeviceClipboard : BrowserClipboard },
     // The stream comes from the web view on both sides; the device adds its runtime permission.
     { provide: Camera, useClass: native ? DeviceCamera : BrowserCamera },

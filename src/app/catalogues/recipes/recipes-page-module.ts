@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { RecipesPage } from './recipes-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'recipes' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: RecipesPage }])],
 })
 export class RecipesPageModule {}

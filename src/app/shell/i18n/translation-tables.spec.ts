@@ -17,8 +17,9 @@ import languages from '../../../assets/i18n/languages.json';
 
 type Table = Record<string, unknown>;
 
-// Every table carries exactly these keys, in this order. "contact_mail_error" is the app's own
-// addition: the contact form says so when no mail app could take the message.
+// Every table carries these keys, in this order, followed by the app's own keys (OWN_KEYS).
+// "contact_mail_error" is also the app's own: the contact form says so when no mail app could take
+// the message.
 const EXPECTED_KEYS = [
   'accept', 'add', 'add_shop_list', 'add_whatsapp', 'back', 'calendar', 'calendar_color', 'calendar_day',
   'calendar_duration', 'calendar_name', 'calendar_no_events', 'calendar_placeholder_name',
@@ -46,11 +47,18 @@ const EXPECTED_KEYS = [
   'timer_preparation', 'timer_rounds', 'timer_step1_text', 'timer_step1_title', 'timer_working', 'timers',
   'videos', 'videos_no_data', 'view_more', 'view_privacy_policy', 'wallpapers', 'weight', 'welcome_privacy',
   'workouts',
-  // The app's own: the random list says when a copy fails, the two games have tab titles of their
-  // own and the hand game says why a scan stopped.
+];
+
+// Keys the app adds for messages of its own, after the keys above, in any order but the same in
+// every table.
+const OWN_KEYS: string[] = [
+  // The random list says when a copy fails, the two games have tab titles of their own and the
+  // hand game says why a scan stopped.
   'copy_error', 'finger_scan_title', 'hand_detection_title', 'hand_detection_camera_denied',
   'hand_detection_camera_missing', 'hand_detection_model_error', 'hand_detection_detect_error',
 ];
+
+const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
 
 const TABLES: [string, Table][] = [
   ['de', de], ['el', el], ['en', en], ['es', es], ['fr', fr], ['hi', hi], ['it', it_], ['ja', ja],
@@ -82,8 +90,11 @@ function wordCount(text: unknown): number {
 
 describe('translation tables', () => {
   describe.each(TABLES)('%s', (_code, table) => {
-    it('has exactly the expected keys, in order', () => {
-      expect(Object.keys(table)).toEqual(EXPECTED_KEYS);
+    it('has exactly the expected keys, in order, then the app\'s own in the English order', () => {
+      const keys = Object.keys(table);
+      expect(keys.slice(0, EXPECTED_KEYS.length)).toEqual(EXPECTED_KEYS);
+      expect(keys).toEqual(Object.keys(EN));
+      expect([...keys].sort()).toEqual([...ALL_KEYS].sort());
     });
 
     it('has a non-empty text for every key', () => {
@@ -110,7 +121,7 @@ describe('translation tables', () => {
 
   // A table pasted from English and never translated would still pass the checks above.
   it.each(TRANSLATED)('translates the sentences of %s rather than copying English', (_code, table) => {
-    const copied = EXPECTED_KEYS.filter((key) => wordCount(EN[key]) >= 4 && table[key] === EN[key]);
+    const copied = ALL_KEYS.filter((key) => wordCount(EN[key]) >= 4 && table[key] === EN[key]);
     expect(copied).toEqual([]);
   });
 });

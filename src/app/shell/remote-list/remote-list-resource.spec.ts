@@ -101,6 +101,19 @@ describe('RemoteListResource', () => {
     expect(network.showNoConnectionAlert).toHaveBeenCalledTimes(alerts);
   });
 
+  it('leaves out elements that cannot be mapped when the list asks, and fails the whole load otherwise', async () => {
+    const body = await enc([{ id: 1, name: 'ok' }, { name: 'no id' }, { id: 2, name: 'ok too' }]);
+    const skipped: unknown[] = [];
+    const lenient = setup({}, ConnectionStatus.Online, { onUnmappable: (entry) => skipped.push(entry) });
+    lenient.http.answer(LANG_FILE, { body });
+    expect(await lenient.list.load()).toEqual([{ id: 1, name: 'ok' }, { id: 2, name: 'ok too' }]);
+    expect(skipped).toEqual([{ name: 'no id' }]);
+
+    const strict = setup({ lessons_data: JSON.stringify([{ id: 9, name: 'stored' }]) });
+    strict.http.answer(LANG_FILE, { body });
+    expect(await strict.list.load()).toEqual([{ id: 9, name: 'stored' }]);
+  });
+
   it('reads a stored copy of another shape through storedEntries, mapped and filtered like a fetched file', async () => {
     const { list } = setup({ lessons_data: JSON.stringify({ a: { id: 2, name: 'b' }, z: { id: 1, name: 'hidden' } }) }, ConnectionStatus.Online, {
       storedEntries: (stored) => Object.values(stored as object),

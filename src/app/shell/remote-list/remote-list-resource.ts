@@ -14,8 +14,13 @@ export interface RemoteListOptions<T> {
   /** The list's file name on the content server. */
   name: string;
   storageKey: string;
-  /** Turns one element of the file into the list's record; a throw fails the whole load. */
+  /** Turns one element of the file into the list's record; a throw fails the whole load, unless `onUnmappable` is given. */
   map: (entry: unknown, index: number) => T;
+  /**
+   * When given, an element whose `map` throws is left out and this writes its console line; the
+   * rest of the list still loads.
+   */
+  onUnmappable?: (entry: unknown, index: number, error: unknown) => void;
   filter?: (item: T) => boolean;
   sort?: (a: T, b: T) => number;
   /** Store the list as mapped, before the filter and order apply. */
@@ -75,7 +80,7 @@ export class RemoteListResource<T> {
       const decoded = await this.decoder.decode(body);
       const entries = this.options.entries ? await this.options.entries(decoded) : decoded;
       if (!Array.isArray(entries)) throw new Error('list file is not a list');
-      const mapped = entries.map((entry, i) => this.options.map(entry, i));
+      const mapped = this.mapEntries(entries);
       list = this.arrange(mapped);
       toStore = this.options.storeBeforeFilter ? mapped : list;
     } catch (err) {
@@ -89,6 +94,20 @@ export class RemoteListResource<T> {
       .catch((err) => console.log(tag, 'Error caching data', describeError(err)));
     this.memory[lang] = list;
     return list;
+  }
+
+  private mapEntries(entries: unknown[]): T[] {
+    const { map, onUnmappable } = this.options;
+    if (!onUnmappable) return entries.map((entry, i) => map(entry, i));
+    const mapped: T[] = [];
+    entries.forEach((entry, i) => {
+      try {
+        mapped.push(map(entry, i));
+      } catch (err) {
+        onUnmappable(entry, i, err);
+      }
+    });
+    return mapped;
   }
 
   private arrange(items: T[]): T[] {
@@ -110,7 +129,7 @@ export class RemoteListResource<T> {
       if (!Array.isArray(list)) throw new Error('stored copy is not a list');
       console.log(tag, 'Loaded data from storage');
       const held = storedEntries
-        ? this.arrange(list.map((entry, i) => this.options.map(entry, i)))
+        ? this.arrange(this.mapEntries(list))
         : this.options.storeBeforeFilter
           ? this.arrange(list as T[])
           : (list as T[]);

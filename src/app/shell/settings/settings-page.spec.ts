@@ -36,7 +36,7 @@ function setup(constants: RemoteConstants, platform: PlatformName = 'web', param
       { provide: AdsService, useValue: ads },
       { provide: UtilsService, useValue: utils },
       { provide: SystemBrowser, useValue: browser },
-      { provide: ShareSheet, useValue: { share: vi.fn(async () => ({ completed: true })) } },
+      { provide: ShareSheet, useValue: { share: vi.fn(async () => ({ completed: true, via: 'share' })) } },
       { provide: AppLifecycle, useValue: lifecycle },
       { provide: AnalyticsService, useValue: analytics },
       { provide: DevicePlatform, useValue: { is: (name: PlatformName) => name === platform } },

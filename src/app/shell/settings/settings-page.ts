@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonTitle, IonToolbar, ToastController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { apps, exitOutline, informationCircle, languageOutline, mail, shareSocial, star } from 'ionicons/icons';
@@ -37,6 +37,7 @@ export class SettingsPage {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly storePage = inject(StorePage);
+  private readonly toasts = inject(ToastController);
 
   readonly tabId = 'settings';
   readonly tabParams: TabParams = inject(TabsService).getTabParams(this.tabId);
@@ -83,11 +84,16 @@ export class SettingsPage {
   async shareApp(): Promise<void> {
     void this.analytics.logEvent('application', { page: 'settings', action: 'share' });
     const subject: string = await firstValueFrom(this.translate.get('share_app_text'));
-    await this.shareSheet.share({
+    const outcome = await this.shareSheet.share({
       message: this.constantsService.environment.APP_NAME,
       subject,
       url: this.constantsService.getStorePageUrl() ?? undefined,
     });
+    // Without a share sheet the browser copied the text: say so, or the tap seems to do nothing.
+    if (outcome.via === 'clipboard') {
+      const toast = await this.toasts.create({ message: await firstValueFrom(this.translate.get('copied')), duration: 3000, position: 'bottom' });
+      await toast.present();
+    }
   }
 
   async contactUs(): Promise<void> {

@@ -40,7 +40,7 @@ export const TAB_ROUTES: Routes = [
           { path: 'detail', loadChildren: () => import('../../catalogues/recipes/recipes-detail-page-module').then((m) => m.RecipesDetailPageModule) },
         ],
       },
-      { path: 'shoplist', loadChildren: () => import('../../catalogues/shoplist/shop-list-page-module').then((m) => m.ShopListPageModule) },
+      { path: 'shoplist', loadChildren: () => import('../../catalogues/recipes/shop-list-page-module').then((m) => m.ShopListPageModule) },
       { path: 'playlist', loadChildren: () => import('../../studio/playlist/playlist-page-module').then((m) => m.PlaylistPageModule) },
       { path: 'randomlist', loadChildren: () => import('../../tools/randomlist/random-list-page-module').then((m) => m.RandomListPageModule) },
       {

@@ -1,0 +1,52 @@
+/** One stored shopping-list entry: a recipe and the positions of its ticked ingredients. */
+export interface ShopListEntry {
+  id: unknown;
+  ingredients: number[];
+}
+
+export interface Ingredient {
+  /** Position in the recipe, from 0; the value stored among the entry's ticks. */
+  id: number;
+  text: string;
+  checked: boolean;
+}
+
+/** One recipe of the catalogue; the same record serves every page that shows it. */
+export interface Recipe {
+  id: unknown;
+  category: string;
+  /** Markup text; the sort and search key. */
+  title: string;
+  duration: string;
+  country: string;
+  servings: unknown;
+  ingredients: Ingredient[];
+  /** Markup text. */
+  description: string;
+  /** An address, or a file name among the app's own pictures. */
+  image: string;
+  /** The recipe's shopping-list entry while it is on the list, else false. */
+  bShopListAdded: ShopListEntry | false;
+}
+
+export const RECIPES_LIST = 'recipes';
+export const RECIPES_STORAGE_KEY = 'recipes_data';
+export const SHOP_LIST_KEY = 'shop_list';
+
+/** Titles in character-code order (upper case first), never the locale's order. */
+export function compareTitles(a: Recipe, b: Recipe): number {
+  return a.title < b.title ? -1 : a.title > b.title ? 1 : 0;
+}
+
+/** The fallback picture among the app's assets; the name is one path segment, encoded. */
+export function fallbackImage(image: unknown): string | null {
+  if (typeof image !== 'string' || !image) return null;
+  const name = image.split('/').pop() ?? '';
+  return name ? `assets/images/recipes/${encodeURIComponent(name)}` : null;
+}
+
+/** A title's text without its markup, for places that show it as plain text. */
+export function plainText(markup: string): string {
+  // A parsed document that is never attached loads nothing and runs nothing.
+  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
+}

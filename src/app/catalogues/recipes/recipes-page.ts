@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonProgressBar, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { shuffle } from 'ionicons/icons';
+import { injectTabPage } from '../../shell/tabs/tab-page';
+import { UtilsService } from '../../shell/utils/utils-service';
+import { describeError } from '../../shell/utils/describe-error';
+import { FallbackImageDirective } from '../shared/fallback-image';
+import { matchesSearch } from '../shared/search';
+import { Recipe, fallbackImage } from './recipe';
+import { RecipeService } from './recipe-service';
+
+/** The recipes tab: picture cards of the catalogue, a title search and a shuffle. */
+@Component({
+  selector: 'app-recipes',
+  templateUrl: 'recipes-page.html',
+  styleUrl: 'recipes-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, FallbackImageDirective, IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonContent, IonProgressBar],
+})
+export class RecipesPage {
+  private readonly recipeService = inject(RecipeService);
+  private readonly utils = inject(UtilsService);
+  private readonly router = inject(Router);
+  private readonly page = injectTabPage({ tabId: 'recipes', screen: 'Recipes' });
+
+  /** The service's own cached list; the shuffle reorders it for the whole run. */
+  _recipes: Recipe[] = [];
+  protected readonly recipes = signal<Recipe[]>([]);
+  protected readonly loading = signal(true);
+  protected readonly fallbackImage = fallbackImage;
+  recipe?: Recipe;
+
+  constructor() {
+    addIcons({ shuffle });
+    this.page.onEnter(() => void this.load());
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this._recipes = await this.recipeService.getRecipes();
+    } catch (err) {
+      console.log('[RecipesPage] Could not load the recipes:', describeError(err));
+      this._recipes = [];
+    }
+    this.initList();
+    this.loading.set(false);
+  }
+
+  initList(): void {
+    this.recipes.set([...this._recipes]);
+  }
+
+  protected search(event: Event): void {
+    const text = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    if (text.trim() === '') this.initList();
+    else this.recipes.set(this._recipes.filter((r) => matchesSearch(text, r.title)));
+  }
+
+  shuffleList(): void {
+    this.utils.shuffleArray(this._recipes);
+    this.initList();
+  }
+
+  async openDetailRecipe(recipe: Recipe): Promise<void> {
+    this.recipe = recipe;
+    await this.page.gate('recipes_open');
+    await this.goToDetailPage();
+  }
+
+  private async goToDetailPage(): Promise<void> {
+    await this.router.navigate(['tabs', 'recipes', 'detail'], { state: { recipe: this.recipe } });
+  }
+}

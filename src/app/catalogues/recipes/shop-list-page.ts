@@ -1,0 +1,124 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, people, trash } from 'ionicons/icons';
+import { ConstantsService } from '../../shell/constants/constants-service';
+import { injectTabPage } from '../../shell/tabs/tab-page';
+import { describeError } from '../../shell/utils/describe-error';
+import { FallbackImageDirective } from '../shared/fallback-image';
+import { Ingredient, Recipe, fallbackImage, plainText } from './recipe';
+import { ShopListService } from './shop-list-service';
+
+/** The shopping list tab: one row per added recipe, opening to tick its ingredients off. */
+@Component({
+  selector: 'app-shoplist',
+  templateUrl: 'shop-list-page.html',
+  styleUrl: 'shop-list-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    FallbackImageDirective,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonChip,
+    IonToggle,
+  ],
+})
+export class ShopListPage {
+  private readonly service = inject(ShopListService);
+  private readonly constants = inject(ConstantsService);
+  private readonly page = injectTabPage({ tabId: 'shoplist', screen: 'ShopList' });
+
+  /** The service's own list, changed in place. */
+  readonly shopList: Recipe[] = this.service.shopList;
+  protected readonly rows = computed(() => {
+    this.service.changes();
+    return [...this.shopList];
+  });
+  protected readonly loading = signal(true);
+  protected readonly bRemovedEnabled = signal(false);
+  protected readonly activeIndex = signal<number | null>(null);
+  protected readonly fallbackImage = fallbackImage;
+  protected readonly plainText = plainText;
+
+  constructor() {
+    addIcons({ trash, close, people });
+    void this.build(this.service.getShopListItems());
+    // The list holds the records of one language; after a language change it is rebuilt from the
+    // new catalogue, so the rows read in the language the app now shows.
+    this.page.onEnter(() => {
+      if (this.service.builtFor !== null && this.service.builtFor !== this.constants.app_language) {
+        this.loading.set(true);
+        this.activeIndex.set(null);
+        void this.build(this.service.getShopListItems());
+      }
+    });
+  }
+
+  private async build(run: Promise<Recipe[]>): Promise<void> {
+    try {
+      await run;
+    } catch (err) {
+      console.log('[ShopListPage] Could not build the list:', describeError(err));
+    }
+    this.loading.set(false);
+  }
+
+  enableRemove(): void {
+    this.bRemovedEnabled.update((on) => !on);
+    this.closeActive();
+  }
+
+  async removeItem(recipe: Recipe, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    const open = this.activeIndex();
+    if (open !== null && this.shopList[open] === recipe) this.closeActive();
+    await this.service.removeItem(recipe);
+  }
+
+  async setActive(index: number): Promise<void> {
+    if (this.bRemovedEnabled()) return;
+    await this.page.gate('shoplist_select');
+    this.activeIndex.set(index);
+  }
+
+  closeActive(event?: Event): void {
+    event?.stopPropagation();
+    this.activeIndex.set(null);
+  }
+
+  protected setChecked(recipe: Recipe, ingredient: Ingredient, event: Event): void {
+    ingredient.checked = !!(event as CustomEvent<{ checked: boolean }>).detail?.checked;
+    this.toggledIngredient(recipe);
+  }
+
+  toggledIngredient(recipe: Recipe): void {
+    this.service.updateItem(recipe);
+  }
+}

@@ -1,0 +1,82 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { BUILD_CONFIG } from '../../shell/environment/build-config';
+import { buildConfig } from '../../../environments/environment';
+import { FallbackImageDirective } from './fallback-image';
+import { matchesSearch } from './search';
+import { VideoEmbedComponent, embedUrl, isVideoId, watchUrl } from './video-embed';
+
+describe('matchesSearch', () => {
+  it.each([
+    ['', 'Anything', true],
+    ['   ', 'Anything', true],
+    [null, 'Anything', true],
+    ['PIE', 'Apple pie', true],
+    ['pie ', 'Apple pie', false],
+    [' pie', 'Apple pie', true],
+    ['x', null, false],
+    ['1', 12, true],
+  ])('%j in %j: %s', (text, field, expected) => {
+    expect(matchesSearch(text, field)).toBe(expected);
+  });
+});
+
+describe('video ids and addresses', () => {
+  it.each([
+    ['dQw4w9WgXcQ', true],
+    ['abc-DEF_123', true],
+    ['short', false],
+    ['dQw4w9WgXcQ1', false],
+    ['"><script>x', false],
+    ['../../../etc', false],
+    [undefined, false],
+  ])('%j is a video id: %s', (id, ok) => {
+    expect(isVideoId(id)).toBe(ok);
+    expect(embedUrl('/embed/', id) !== null).toBe(ok);
+  });
+
+  it('builds the addresses from the fixed bases only', () => {
+    expect(embedUrl('/embed/', 'abc-DEF_123')).toBe('/embed/abc-DEF_123?autoplay=1');
+    expect(embedUrl('/embed/', 'abc-DEF_123', false)).toBe('/embed/abc-DEF_123');
+    expect(watchUrl('/watch?v=', 'abc-DEF_123')).toBe('/watch?v=abc-DEF_123');
+  });
+});
+
+@Component({
+  template: `<app-video-embed [videoId]="id()" /><img [src]="src" [appFallbackSrc]="fallback" />`,
+  imports: [VideoEmbedComponent, FallbackImageDirective],
+})
+class Host {
+  readonly id = signal<string | undefined>('abc-DEF_123');
+  src = '/images/missing.jpg';
+  fallback = '/assets/images/fallback.jpg';
+}
+
+describe('VideoEmbedComponent and the fallback image', () => {
+  function render() {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: BUILD_CONFIG, useValue: buildConfig }] });
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  it('frames a checked id and nothing for a bad one', () => {
+    const fixture = render();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('iframe')?.getAttribute('src')).toBe('/embed/abc-DEF_123?autoplay=1');
+    fixture.componentInstance.id.set('javascript:x');
+    fixture.detectChanges();
+    expect(el.querySelector('iframe')).toBeNull();
+  });
+
+  it('switches to the fallback once and never loops', () => {
+    const fixture = render();
+    const img: HTMLImageElement = fixture.nativeElement.querySelector('img');
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('/assets/images/fallback.jpg');
+    img.src = '/other.jpg';
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('/other.jpg');
+  });
+});
