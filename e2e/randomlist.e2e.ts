@@ -67,6 +67,14 @@ describe('random phrase list', () => {
     await page.locator('app-randomlist [data-testid="randomlist-shuffle"]').click();
     assert.equal(await cards(page).count(), 5);
     assert.equal(await page.locator('app-randomlist [data-testid="randomlist-search"] input').inputValue(), 'bold');
+
+    // Without a system share sheet the words are copied, as the toast says.
+    await searchFor(page, 'slanted');
+    const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
+    if (!hasShareSheet) {
+      await page.locator('app-randomlist [data-testid="phrase-share"]').first().click();
+      await page.waitForFunction(() => navigator.clipboard.readText().then((t) => t === 'Another slanted line'));
+    }
     await context.close();
   });
 

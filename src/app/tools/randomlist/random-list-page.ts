@@ -82,8 +82,11 @@ export class RandomListPage {
     this.randomlist.set(this._randomlist.filter((phrase) => phrase.toLowerCase().includes(needle)));
   }
 
+  /** Hands the words alone to the share sheet; a browser without one copies them, and says so. */
   async share(phrase: HTMLElement): Promise<void> {
-    await this.shareSheet.share({ message: renderedText(phrase) });
+    const outcome = await this.shareSheet.share({ message: renderedText(phrase) });
+    if (outcome.via === 'clipboard') await this.toast('copied', 'tertiary');
+    else if (outcome.via === 'none') await this.toast('copy_error', 'danger');
   }
 
   async copy(phrase: HTMLElement): Promise<void> {
