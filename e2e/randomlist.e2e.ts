@@ -22,11 +22,27 @@ async function servePhrases(context: BrowserContext): Promise<void> {
 const cards = (page: Page) => page.locator('app-randomlist [data-testid="phrase-card"]');
 const shownTexts = (page: Page) => page.locator('app-randomlist [data-testid="phrase-card"] .phrase').allInnerTexts();
 
-async function searchFor(page: Page, text: string): Promise<void> {
-  const input = page.locator('app-randomlist [data-testid="randomlist-search"] input');
-  await input.fill(text);
-  // The search bar debounces its input event.
-  await page.waitForTimeout(400);
+/** Types into the search bar and waits until the list shows `count` cards. */
+async function searchFor(page: Page, text: string, count: number): Promise<void> {
+  await page.locator('app-randomlist [data-testid="randomlist-search"] input').fill(text);
+  await cardCount(page, count);
+}
+
+/** Types into the search bar and waits until the list shows exactly these phrases, in any order. */
+async function searchShows(page: Page, text: string, expected: readonly string[]): Promise<void> {
+  await page.locator('app-randomlist [data-testid="randomlist-search"] input').fill(text);
+  await page.waitForFunction(
+    (want) => {
+      const shown = [...document.querySelectorAll<HTMLElement>('app-randomlist [data-testid="phrase-card"] .phrase')].map((e) => e.innerText);
+      return JSON.stringify(shown.sort()) === JSON.stringify([...want].sort());
+    },
+    expected,
+    { timeout: 5000 },
+  ).catch(async () => assert.deepEqual(await shownTexts(page), expected, `search "${text}"`));
+}
+
+function cardCount(page: Page, count: number): Promise<unknown> {
+  return page.waitForFunction((n) => document.querySelectorAll('app-randomlist [data-testid="phrase-card"]').length === n, count, { timeout: 5000 });
 }
 
 describe('random phrase list', () => {
@@ -48,15 +64,13 @@ describe('random phrase list', () => {
       ['img', ['picture']],
       ['zzz', []],
     ] as const) {
-      await searchFor(page, text);
-      assert.deepEqual(await shownTexts(page), expected, `search "${text}"`);
+      await searchShows(page, text, expected);
     }
     assert.equal(await page.locator('app-randomlist [data-testid="randomlist-shuffle"]').count(), 0, 'no shuffle while nothing matches');
 
-    await searchFor(page, '   ');
-    assert.equal(await cards(page).count(), 5);
+    await searchFor(page, '   ', 5);
 
-    await searchFor(page, 'bold');
+    await searchFor(page, 'bold', 1);
     await page.locator('app-randomlist [data-testid="phrase-copy"]').first().click();
     const toast = page.locator('ion-toast');
     await toast.waitFor();
@@ -65,11 +79,11 @@ describe('random phrase list', () => {
 
     // A shuffle drops the filter and keeps the text in the field.
     await page.locator('app-randomlist [data-testid="randomlist-shuffle"]').click();
-    assert.equal(await cards(page).count(), 5);
+    await cardCount(page, 5);
     assert.equal(await page.locator('app-randomlist [data-testid="randomlist-search"] input').inputValue(), 'bold');
 
     // Without a system share sheet the words are copied, as the toast says.
-    await searchFor(page, 'slanted');
+    await searchFor(page, 'slanted', 1);
     const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
     if (!hasShareSheet) {
       await page.locator('app-randomlist [data-testid="phrase-share"]').first().click();
