@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 /** The rear camera's live picture. */
 export abstract class Camera {
@@ -27,20 +27,38 @@ export function cameraProblem(err: unknown): CameraProblem {
   return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError' ? 'denied' : 'missing';
 }
 
+type PermissionAnswer = 'granted' | 'limited' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+/** The permission part of the camera plugin; a token so tests can stand in for the plugin. */
+export interface CameraPermissionPlugin {
+  checkPermissions(): Promise<{ camera: PermissionAnswer }>;
+  requestPermissions(options: { permissions: 'camera'[] }): Promise<{ camera: PermissionAnswer }>;
+}
+
+export const CAMERA_PERMISSION_PLUGIN = new InjectionToken<CameraPermissionPlugin>('CAMERA_PERMISSION_PLUGIN', {
+  providedIn: 'root',
+  // The plugin's code loads on first use, not with the app.
+  factory: () => ({
+    checkPermissions: async () => (await import('@capacitor/camera')).Camera.checkPermissions(),
+    requestPermissions: async (options) => (await import('@capacitor/camera')).Camera.requestPermissions(options),
+  }),
+});
+
+const allowed = (answer: PermissionAnswer) => answer === 'granted' || answer === 'limited';
+
 /** The web view's camera, behind the runtime permission of the native shell. */
 @Injectable()
 export class DeviceCamera extends Camera {
+  private readonly plugin = inject(CAMERA_PERMISSION_PLUGIN);
+
   async ensurePermission(): Promise<boolean> {
-    const plugin = (await import('@capacitor/camera')).Camera;
     try {
-      const status = await plugin.checkPermissions();
-      if (status.camera === 'granted' || status.camera === 'limited') return true;
+      if (allowed((await this.plugin.checkPermissions()).camera)) return true;
     } catch (err) {
       console.log('[Camera] Permission check failed:', err);
     }
     try {
-      const answer = await plugin.requestPermissions({ permissions: ['camera'] });
-      return answer.camera === 'granted' || answer.camera === 'limited';
+      return allowed((await this.plugin.requestPermissions({ permissions: ['camera'] })).camera);
     } catch (err) {
       console.log('[Camera] Permission request failed:', err);
       return false;
