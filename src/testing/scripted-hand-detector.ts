@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { HandDetection, HandDetector, HandDetectorSettings, HandModel, drawDetections } from '../app/platform/hand-detector/hand-detector';
+import { drawDetections } from '../app/platform/hand-detector/draw-detections';
+import { HandDetection, HandDetector, HandDetectorSettings, HandModel } from '../app/platform/hand-detector/hand-detector';
 
 /** What the scripted detector sees: a label with its score, or nothing. */
 export interface ScriptedSight {

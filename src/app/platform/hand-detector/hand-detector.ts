@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { BUILD_CONFIG } from '../../shell/environment/build-config';
-import { drawDetections } from './draw-detections';
-import { DEFAULT_HAND_DETECTOR_SETTINGS, HandDetection, HandDetectorSettings } from './hand-detector-settings';
+import type { HandDetection, HandDetectorSettings } from './hand-detector-settings';
 
-export * from './hand-detector-settings';
-export { drawDetections } from './draw-detections';
+// Only the token and its types travel with the app; settings, decoding and drawing load with the model.
+export type { HandDetection, HandDetectorSettings } from './hand-detector-settings';
 
 /** A loaded detector, ready to look at frames. */
 export interface HandModel {
@@ -34,12 +33,7 @@ export class TfjsHandDetector extends HandDetector {
   private readonly files = inject(BUILD_CONFIG).settings.HAND_DETECTOR;
 
   async load(overrides: Partial<HandDetectorSettings> = {}): Promise<HandModel> {
-    const settings = { ...DEFAULT_HAND_DETECTOR_SETTINGS, ...overrides };
-    const { TfjsHandModel } = await import('./tfjs-hand-model');
-    const model = await TfjsHandModel.load(settings, assetUrl(this.files.MODEL_BASE), assetUrl(this.files.WASM_PATH));
-    return {
-      detect: (video) => model.detect(video),
-      draw: drawDetections,
-    };
+    const { loadTfjsHandModel } = await import('./tfjs-hand-model');
+    return loadTfjsHandModel(overrides, assetUrl(this.files.MODEL_BASE), assetUrl(this.files.WASM_PATH));
   }
 }

@@ -4,7 +4,9 @@ import * as tf from '@tensorflow/tfjs-core';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { GraphModel, loadGraphModel } from '@tensorflow/tfjs-converter';
 import { decodeDetections } from './decode-detections';
-import { HandDetection, HandDetectorSettings, modelFileUrl, validResolution } from './hand-detector-settings';
+import { drawDetections } from './draw-detections';
+import type { HandModel } from './hand-detector';
+import { DEFAULT_HAND_DETECTOR_SETTINGS, HandDetection, HandDetectorSettings, modelFileUrl, validResolution } from './hand-detector-settings';
 
 /** The graph's class scores and boxes, before its own suppression step. */
 const OUTPUT_NODES = ['StatefulPartitionedCall/Postprocessor/Slice', 'StatefulPartitionedCall/Postprocessor/ExpandDims_1'];
@@ -82,4 +84,13 @@ export class TfjsHandModel {
   dispose(): void {
     this.graph.dispose();
   }
+}
+
+/** The detector from the default settings overlaid with `overrides`, its model loaded and warmed up. */
+export async function loadTfjsHandModel(overrides: Partial<HandDetectorSettings>, modelBase: string, wasmPath: string): Promise<HandModel> {
+  const model = await TfjsHandModel.load({ ...DEFAULT_HAND_DETECTOR_SETTINGS, ...overrides }, modelBase, wasmPath);
+  return {
+    detect: (video) => model.detect(video),
+    draw: drawDetections,
+  };
 }
