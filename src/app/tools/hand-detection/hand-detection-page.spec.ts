@@ -18,8 +18,10 @@ class FakeCamera extends Camera {
   refuse: string | null = null;
   readonly tracks: { stopped: boolean }[] = [];
   requests = 0;
+  /** Answers of the permission step, in turn; granted once they run out. */
+  readonly permission: boolean[] = [];
   async ensurePermission() {
-    return true;
+    return this.permission.shift() ?? true;
   }
   override async openStream(): Promise<MediaStream> {
     this.requests++;
@@ -30,8 +32,9 @@ class FakeCamera extends Camera {
   }
 }
 
-function setup(params: TabParams = {}) {
+function setup(params: TabParams = {}, permission: boolean[] = []) {
   const camera = new FakeCamera();
+  camera.permission.push(...permission);
   const detector = new ScriptedHandDetector();
   let openGate: () => void = () => {};
   const gate = { calls: 0, hold: false };
@@ -189,5 +192,21 @@ describe('HandDetectionPage', () => {
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect(state()).toBe(ScanState.GET_PREDICTION);
     expect(page.problem()).toBeNull();
+  });
+
+  it('with the camera refused loads no detector, and asks again on the next tap', async () => {
+    const { page, camera, detector, tap, state } = setup({}, [false, false, true]);
+    await wait(0);
+    expect(detector.loads).toBe(0);
+    await tap();
+    await wait(200);
+    expect(state()).toBe(ScanState.GET_PREDICTION);
+    expect(page.problem()).toBe('hand_detection_camera_denied');
+    expect([detector.loads, camera.requests]).toEqual([0, 0]);
+    detector.see('open');
+    await tap();
+    await wait(800);
+    expect(detector.loads).toBe(1);
+    expect(state()).toBe(ScanState.SCANNING);
   });
 });

@@ -47,6 +47,8 @@ export class HandDetectionPage {
   private readonly random = inject(RandomSource);
 
   readonly ScanState = ScanState;
+  /** The list of the latest entry; null until one arrives. */
+  private predictions: readonly string[] | null = null;
   readonly handScanState = signal(ScanState.GET_PREDICTION);
   readonly predictionMessage = signal('');
   /** While the camera (or the detector) is getting ready. */
@@ -60,6 +62,8 @@ export class HandDetectionPage {
   private modelLoad: Promise<HandModel> | null = null;
   /** True while the camera runs for a scan; the detection loop goes on only then. */
   isVideo = false;
+  /** Whether the camera may be used; the detector loads only then. */
+  private permitted = false;
 
   private readonly videoRef = viewChild<ElementRef<HTMLVideoElement>>('video');
   private readonly canvasRef = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
@@ -93,22 +97,20 @@ export class HandDetectionPage {
     });
   }
 
-  /** The list of the latest entry; null until one arrives. */
-  private predictions: readonly string[] | null = null;
-
   /** Asks for the camera first on the device; the detector loads once it may be used. */
   async init(): Promise<void> {
-    let allowed = false;
+    if (await this.askPermission()) this.loadDetectionModel().catch(() => undefined);
+  }
+
+  private async askPermission(): Promise<boolean> {
     try {
-      allowed = await this.camera.ensurePermission();
+      this.permitted = await this.camera.ensurePermission();
     } catch (err) {
       console.log(TAG, 'Camera permission failed:', describeError(err));
+      this.permitted = false;
     }
-    if (!allowed) {
-      console.log(TAG, 'Camera not allowed; the detector waits for a scan');
-      return;
-    }
-    this.loadDetectionModel().catch(() => undefined);
+    if (!this.permitted) console.log(TAG, 'Camera not allowed');
+    return this.permitted;
   }
 
   /** Loads the detector once; after a failure the next call tries again. */
@@ -132,12 +134,19 @@ export class HandDetectionPage {
   async restarthandScan(): Promise<void> {
     if (this.handScanState() !== ScanState.GET_PREDICTION || this.gatePending) return;
     this.gatePending = true;
+    let permitted: boolean;
     try {
       await this.tab.gate(SCAN_START_COUNTER, PREDICTION_GATE_KEYS);
+      // A refusal at the first opening is asked again, rather than loading a detector for nothing.
+      permitted = this.permitted || (await this.askPermission());
     } finally {
       this.gatePending = false;
     }
     if (!this.shown || this.handScanState() !== ScanState.GET_PREDICTION) return;
+    if (!permitted) {
+      this.problem.set('hand_detection_camera_denied');
+      return;
+    }
     const scan = ++this.scanId;
     this.problem.set(null);
     this.handScanState.set(ScanState.SCAN_START);
