@@ -67,7 +67,7 @@ describe('tab bar', () => {
     const { page, context } = await openApp(browser, { seed: SEEN }, (ctx) => serveConfig(ctx, { app: config, common: {} }));
     await page.waitForURL(/\/tabs\/clicker$/);
     assert.deepEqual(await tabButtonIds(page), ['settings', 'metronome']);
-    await page.locator('.feature-placeholder[data-tab-id="clicker"]').waitFor();
+    await page.waitForFunction(() => (document.querySelector('ion-tab-bar') as any)?.selectedTab === 'clicker');
     const params = await page.evaluate(() => (window as any).appTest.service('tabs').getTabParams('clicker'));
     assert.deepEqual(params, { title: 'clicker', show_interstitial_clicks: 7 });
     await context.close();

@@ -9,6 +9,7 @@ import { AppRestart, ReloadAppRestart } from './app-restart';
 import { BrowserFiles, DeviceFiles, Files } from './files';
 import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
 import { BrowserMedia, DeviceMedia, Media } from './media';
+import { AubioPitchDetectorLoader, AudioInput, BrowserMicrophonePermission, DeviceMicrophonePermission, MicrophonePermission, PitchDetectorLoader, WebAudioInput } from './audio-input';
 import { DeviceMailComposer, MailComposer, MailtoComposer } from './mail-composer';
 import { BrowserImmersiveMode, DeviceImmersiveMode, ImmersiveMode } from './immersive-mode';
 import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
@@ -49,6 +50,10 @@ export function providePlatform(): EnvironmentProviders {
     { provide: AppRating, useClass: native ? InAppReviewRating : BrowserAppRating },
     { provide: Files, useClass: native ? DeviceFiles : BrowserFiles },
     { provide: Media, useClass: native ? DeviceMedia : BrowserMedia },
+    // The web view has Web Audio too: one graph serves the device and the browser.
+    { provide: AudioInput, useClass: WebAudioInput },
+    { provide: MicrophonePermission, useClass: native ? DeviceMicrophonePermission : BrowserMicrophonePermission },
+    { provide: PitchDetectorLoader, useClass: AubioPitchDetectorLoader },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
     { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },

@@ -52,6 +52,9 @@ const EXPECTED_KEYS = [
 // Keys the app adds for messages of its own, after the keys above, in any order but the same in
 // every table.
 const OWN_KEYS: string[] = [
+  'tuner_mic_refused',
+  'tuner_unavailable',
+  'tuner_detector_error',
   // The random list says when a copy fails, the two games have tab titles of their own and the
   // hand game says why a scan stopped.
   'copy_error', 'finger_scan_title', 'hand_detection_title', 'hand_detection_camera_denied',

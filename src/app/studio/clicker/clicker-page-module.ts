@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { ClickerPage } from './clicker-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'clicker' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: ClickerPage }])],
 })
 export class ClickerPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { MetronomePage } from './metronome-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'metronome' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: MetronomePage }])],
 })
 export class MetronomePageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { MusicTunerPage } from './music-tuner-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'music-tuner' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: MusicTunerPage }])],
 })
 export class MusicTunerPageModule {}

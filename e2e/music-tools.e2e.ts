@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { BrowserContext, Page } from 'playwright-core';
+import { demoContent, openApp, serveConfig, stored, table, useBrowser } from './support';
+
+const SEEN = { start_page_shown: true };
+const en = table('en');
+const fixture = (name: string) => path.resolve(import.meta.dirname, 'fixtures', name);
+const fakeMicrophone = (wav: string) => ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${fixture(wav)}`];
+
+const grantMicrophone = (ctx: BrowserContext) => ctx.grantPermissions(['microphone']);
+
+/** The pointer's turn in degrees, read from its transform. */
+async function pointerDegrees(page: Page): Promise<number> {
+  const transform = await page.locator('app-music-tuner .meter-pointer').evaluate((el) => (el as HTMLElement).style.transform);
+  return Number(/rotate\((-?[\d.]+)deg\)/.exec(transform)?.[1] ?? NaN);
+}
+
+/** Records every play of an audio element with its file name and time, before the app starts. */
+function spyOnPlays(ctx: BrowserContext): Promise<void> {
+  return ctx.addInitScript(() => {
+    const w = window as any;
+    w.__plays = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__plays.push({ file: this.src.split('/').pop(), t: performance.now() });
+      return play.call(this);
+    };
+  });
+}
+const plays = (page: Page): Promise<{ file: string; t: number }[]> => page.evaluate(() => (window as any).__plays);
+
+describe('tuner on a 440 Hz microphone', () => {
+  const browser = useBrowser(fakeMicrophone('tone-440.wav'));
+
+  it('shows A4 at 440 within a second of listening, and nothing before', async () => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/music-tuner' }, grantMicrophone);
+    await page.locator('app-music-tuner .note').first().waitFor();
+    assert.equal(await page.locator('app-music-tuner .note.active').count(), 0);
+    assert.equal((await page.locator('[data-test="readout"]').innerText()).trim(), '440.0');
+    await page.locator('[data-test="record"]').click();
+    await page.locator('app-music-tuner .note.active[data-value="69"]').waitFor({ timeout: 3000 });
+    await page.waitForFunction(() => /^44[01]\.\d$/.test(document.querySelector('[data-test="readout"]')?.textContent?.trim() ?? ''));
+    assert.ok(Math.abs(await pointerDegrees(page)) < 3);
+    assert.ok(await page.locator('[data-test="record"].active').count());
+    await context.close();
+  });
+
+  it('says the microphone is off when access is refused, and does not listen', async () => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/music-tuner' });
+    await page.locator('[data-test="record"]').click();
+    await page.locator('ion-alert', { hasText: en['tuner_mic_refused'] }).waitFor();
+    assert.equal(await page.locator('[data-test="record"].active').count(), 0);
+    await context.close();
+  });
+});
+
+describe('tuner on a 445 Hz microphone', () => {
+  const browser = useBrowser(fakeMicrophone('tone-445.wav'));
+
+  it('turns the pointer right of centre, and a second tap stops listening', async () => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/music-tuner' }, grantMicrophone);
+    await page.locator('[data-test="record"]').click();
+    await page.locator('app-music-tuner .note.active[data-value="69"]').waitFor({ timeout: 3000 });
+    await page.waitForFunction(() => {
+      const t = (document.querySelector('app-music-tuner .meter-pointer') as HTMLElement | null)?.style.transform ?? '';
+      const deg = Number(/rotate\((-?[\d.]+)deg\)/.exec(t)?.[1]);
+      return deg > 12 && deg < 22;
+    });
+    await page.locator('[data-test="record"]').click();
+    assert.equal(await page.locator('[data-test="record"].active').count(), 0);
+    assert.equal(await page.locator('app-music-tuner .note.active').count(), 0);
+    await context.close();
+  });
+});
+
+describe('metronome and clicker', () => {
+  const browser = useBrowser();
+
+  it('ticks every 750 ms at 80 bpm with the accent on each fourth beat, once per start', async () => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/metronome' }, spyOnPlays);
+    const start = page.locator('[data-test="start"]');
+    await start.waitFor();
+    // A double tap starts one chain of ticks.
+    await start.dblclick();
+    await page.waitForFunction(() => (window as any).__plays.length >= 5, null, { timeout: 6000 });
+    const log = (await plays(page)).slice(0, 5);
+    assert.deepEqual(log.map((p) => p.file), ['beep1.wav', 'beep1.wav', 'beep1.wav', 'beep2.wav', 'beep1.wav']);
+    const gaps = log.slice(1).map((p, i) => p.t - log[i].t);
+    assert.ok(gaps.every((g) => Math.abs(g - 750) < 60), gaps.join());
+    assert.equal((await page.locator('[data-test="beat"]').innerText()).trim(), '2');
+    assert.equal(await stored(page, 'counter_metronome_start'), 1);
+
+    await page.locator('[data-test="stop"]').click();
+    const stoppedAt = (await plays(page)).length;
+    await page.waitForTimeout(900);
+    assert.equal((await plays(page)).length, stoppedAt);
+    assert.equal((await page.locator('[data-test="beat"]').innerText()).trim(), '1');
+    await page.locator('[data-test="start"]').click();
+    await page.waitForFunction((n) => (window as any).__plays.length > n, stoppedAt);
+    assert.equal((await page.locator('[data-test="beat"]').innerText()).trim(), '2');
+    await context.close();
+  });
+
+  it('clicks on every tap, and after the demo full-page ad on every fifth', async () => {
+    const common = { ...demoContent('data/common/constants.json'), WAIT_SECONDS_ADS: 0 };
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/clicker' }, async (ctx) => {
+      await spyOnPlays(ctx);
+      await serveConfig(ctx, { common });
+    });
+    await page.locator('[data-test="clicker"]').waitFor();
+    await page.evaluate(() => (window as any).appTest.service('ads').init());
+    for (let i = 1; i <= 4; i++) {
+      await page.locator('[data-test="clicker"]').click();
+      await page.waitForFunction((n) => (window as any).__plays.length === n, i);
+    }
+    await page.locator('[data-test="clicker"]').click();
+    const ad = page.locator('[data-testid="demo-ad-fullpage"]');
+    await ad.waitFor();
+    await page.waitForTimeout(200);
+    assert.equal((await plays(page)).length, 4, 'the click waits for the ad');
+    await ad.locator('[data-testid="demo-ad-close"]').click();
+    await page.waitForFunction(() => (window as any).__plays.length === 5);
+    assert.equal(await stored(page, 'counter_clicker_play'), 5);
+    assert.equal((await page.locator('app-clicker ion-title').innerText()).trim(), en['clicker']);
+    await context.close();
+  });
+});

@@ -1,0 +1,42 @@
+/** Samples per block handed to the block handler: about 93 ms at 44.1 kHz. */
+export const AUDIO_BLOCK_SIZE = 4096;
+
+/**
+ * One audio graph: the microphone through a spectrum analyser into a block processor (wired to the
+ * output, which hears nothing of it), and a sine oscillator for reference tones.
+ */
+export interface AudioGraph {
+  readonly sampleRate: number;
+  /** Bins of the analyser's spectrum (1024 for its default 2048-sample analysis). */
+  readonly frequencyBinCount: number;
+  /** Copies the latest byte magnitudes of the spectrum into `target`. */
+  getByteFrequencyData(target: Uint8Array<ArrayBuffer>): void;
+  /** The handler of every block of mono samples; set once for the graph's life, a later call replaces it. */
+  setBlockHandler(handler: (block: Float32Array) => void): void;
+  /**
+   * Opens the microphone, without the speech processing that browsers apply by default, and
+   * connects it. Rejects with the platform's error (its `name` and `message` say what failed).
+   */
+  startMicrophone(): Promise<void>;
+  /** Stops every track of the latest microphone stream. */
+  stopMicrophone(): void;
+  /** Sounds a sine tone, or moves a sounding one to the new frequency without restarting it. */
+  playTone(frequency: number): void;
+  stopTone(): void;
+  /** Lets a graph that the browser held back until a user gesture run; call it from a tap. */
+  resume(): Promise<void>;
+}
+
+/** Audio input and reference tones on the platform's audio graph. */
+export abstract class AudioInput {
+  /** A new graph, or null where the platform has none. */
+  abstract createGraph(): AudioGraph | null;
+}
+
+/** The runtime permission to record audio. */
+export abstract class MicrophonePermission {
+  /** Whether recording is allowed now; rejects when the platform cannot tell. */
+  abstract check(): Promise<boolean>;
+  /** Asks the user; resolves with whether recording is allowed afterwards. */
+  abstract request(): Promise<boolean>;
+}

@@ -1,0 +1,59 @@
+import { Observable, Subject } from 'rxjs';
+import { Media, MediaObject, MediaStatus } from '../app/platform/media';
+
+/** A media object that records its calls, with the shared log of every play. */
+export class FakeMediaObject implements MediaObject {
+  readonly calls: string[] = [];
+  readonly statuses = new Subject<MediaStatus>();
+  readonly status: Observable<MediaStatus> = this.statuses.asObservable();
+  duration = -1;
+  position = 0;
+  volume = 1;
+
+  constructor(
+    readonly path: string,
+    private readonly log: string[],
+  ) {}
+
+  play(): void {
+    this.calls.push('play');
+    this.log.push(`play ${this.path}`);
+  }
+  pause(): void {
+    this.calls.push('pause');
+  }
+  stop(): void {
+    this.calls.push('stop');
+  }
+  release(): void {
+    this.calls.push('release');
+  }
+  setVolume(volume: number): void {
+    this.volume = volume;
+    this.calls.push(`volume ${volume}`);
+  }
+  getDuration(): number {
+    return this.duration;
+  }
+  async getCurrentPosition(): Promise<number> {
+    return this.position;
+  }
+  seekTo(ms: number): void {
+    this.position = ms / 1000;
+    this.calls.push(`seek ${ms}`);
+  }
+}
+
+/** The media player, handing out recording media objects; `plays` logs every play in order. */
+export class FakeMedia extends Media {
+  readonly created: FakeMediaObject[] = [];
+  readonly plays: string[] = [];
+  create(path: string): FakeMediaObject {
+    const media = new FakeMediaObject(path, this.plays);
+    this.created.push(media);
+    return media;
+  }
+  assetPath(file: string): string {
+    return `assets/audio/${file}`;
+  }
+}
