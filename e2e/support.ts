@@ -53,6 +53,8 @@ export interface AppOptions {
   viewport?: { width: number; height: number };
   /** Build constants changed for this run (the test build only). */
   environment?: Record<string, unknown>;
+  /** The platform the app believes it runs on (the test build only); the browser's own by default. */
+  platform?: 'ios' | 'android' | 'web';
 }
 
 export interface App {
@@ -73,6 +75,11 @@ export async function openApp(browser: Browser, options: AppOptions = {}, prepar
     await context.addInitScript((env) => {
       (window as any).__appTestEnvironment = env;
     }, options.environment);
+  }
+  if (options.platform) {
+    await context.addInitScript((name) => {
+      (window as any).__appTestPlatform = name;
+    }, options.platform);
   }
   if (prepare) await prepare(context);
   const page = await context.newPage();

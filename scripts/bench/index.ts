@@ -1,6 +1,7 @@
 // Feature benchmarks run by `npm run bench` after the start-up figures. Each one drives the
 // optimized demo build in its own browser contexts and returns the lines it prints.
 import type { Browser } from 'playwright-core';
+import { feedsBench } from './feeds';
 import { musicToolsBench } from './music-tools';
 import { handDetectionBench } from './hand-detection';
 
@@ -16,4 +17,8 @@ export interface BenchStep {
 }
 
 /** Every feature benchmark, in the order printed. */
-export const BENCH_STEPS: BenchStep[] = [musicToolsBench, handDetectionBench];
+export const BENCH_STEPS: BenchStep[] = [
+  musicToolsBench,
+  feedsBench,
+  handDetectionBench,
+];

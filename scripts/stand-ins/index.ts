@@ -1,6 +1,7 @@
 // Local stand-ins for the external services the app talks to (video data, comments, feeds).
 // Each speaks its service's own protocol under its own path prefix, fed from content/.
 import type http from 'node:http';
+import { feedsStandIn } from './feeds';
 
 export interface StandInContext {
   /** The demo content's plain source tree (content/). */
@@ -16,4 +17,6 @@ export interface StandInContext {
 export type StandIn = (req: http.IncomingMessage, res: http.ServerResponse, url: URL, context: StandInContext) => Promise<boolean>;
 
 /** Every stand-in, tried in order before the static files. */
-export const STAND_INS: StandIn[] = [];
+export const STAND_INS: StandIn[] = [
+  feedsStandIn,
+];

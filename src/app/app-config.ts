@@ -7,10 +7,11 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { TimeagoIntl, provideTimeago } from 'ngx-timeago';
+import { TimeagoCustomFormatter, TimeagoFormatter, TimeagoIntl, provideTimeago } from 'ngx-timeago';
 import { AppRoutingModule } from './app-routing-module';
 import { providePlatform } from './platform/platform-providers';
 import { ConstantsService } from './shell/constants/constants-service';
@@ -38,11 +39,15 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     importProvidersFrom(AppRoutingModule),
     provideIonicAngular({ mode: 'md' }),
+    // A route whose parameters change (detail/3 to detail/3_0) opens a page of its own on the
+    // tab's stack instead of reusing the one shown, so the back button returns to it.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideTranslateService({
       fallbackLang: 'en',
       loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
     }),
-    provideTimeago({ intl: { provide: TimeagoIntl, useClass: TimeagoIntl } }),
+    // The custom formatter is the one that reads the language's strings from TimeagoIntl.
+    provideTimeago({ intl: { provide: TimeagoIntl, useClass: TimeagoIntl }, formatter: { provide: TimeagoFormatter, useClass: TimeagoCustomFormatter } }),
     providePlatform(),
     provideAppInitializer(loadConfiguration),
   ],

@@ -51,6 +51,14 @@ export interface BuildSettings {
   /** Address of a video's own page, for sharing and for the video app; the video id is appended. */
   VIDEO_WATCH_URL: string;
 
+  /**
+   * Where the callable cloud functions answer over HTTP: the demo server's stand-in in the demo
+   * and test builds, the cloud project's functions host in a release build.
+   */
+  FEED_FUNCTION_URL: string;
+  /** The feed function's deployed name; a grouped function "feedApi/getFeed" deploys as "feedApi-getFeed". */
+  FEED_FUNCTION_NAME: string;
+
   /** Where the hand detector's files are served, relative to the app's base address. */
   HAND_DETECTOR: HandDetectorFiles;
 }

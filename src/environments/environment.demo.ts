@@ -35,6 +35,9 @@ export const buildConfig: BuildConfig = {
     VIDEO_EMBED_URL: '/embed/',
     VIDEO_WATCH_URL: '/watch?v=',
 
+    FEED_FUNCTION_URL: '/api/functions',
+    FEED_FUNCTION_NAME: 'feedApi-getFeed',
+
     HAND_DETECTOR: {
       MODEL_BASE: 'assets/models/handtrack/',
       WASM_PATH: 'assets/tfjs-wasm/',

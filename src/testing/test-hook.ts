@@ -4,6 +4,7 @@ import { buildConfig } from '../environments/environment';
 import { AdNetwork } from '../app/platform/ad-network';
 import { HandDetector } from '../app/platform/hand-detector/hand-detector';
 import { AnalyticsRecord, AnalyticsService, ConsoleAnalytics } from '../app/platform/analytics-service';
+import { PlatformName, choosePlatformName } from '../app/platform/device-platform';
 import { KeyValueStorage, PreferencesStorage, StoredValue } from '../app/platform/key-value-storage';
 import { AdsService } from '../app/shell/ads/ads-service';
 import { ConstantsService } from '../app/shell/constants/constants-service';
@@ -38,6 +39,8 @@ declare global {
     __appTestSeed?: Record<string, StoredValue>;
     /** Build constants a test changes for its run, such as the allowed languages. */
     __appTestEnvironment?: Partial<AppEnvironment>;
+    /** The platform the app believes it runs on ("ios", "android" or "web"). */
+    __appTestPlatform?: PlatformName;
     appTest?: AppTestHook;
   }
 }
@@ -50,6 +53,7 @@ const SEEDED_FLAG = 'appTestSeeded';
  */
 export async function beforeStart(): Promise<void> {
   if (window.__appTestEnvironment) Object.assign(buildConfig.environment, window.__appTestEnvironment);
+  if (window.__appTestPlatform) choosePlatformName(window.__appTestPlatform);
   const seed = window.__appTestSeed;
   if (!seed || sessionStorage.getItem(SEEDED_FLAG)) return;
   sessionStorage.setItem(SEEDED_FLAG, '1');

@@ -17,7 +17,11 @@ import { BrowserPushMessaging, DevicePushMessaging, PushMessaging } from './push
 import { BrowserShareSheet, DeviceShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSplashScreen, DeviceSplashScreen, SplashScreen } from './splash-screen';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserStickerImport, DeviceStickerImport, StickerImport } from './sticker-import/sticker-import';
+import { CanvasLayerCompositor, LayerCompositor } from './layer-compositor';
 import { BrowserVideoPlayer, DeviceVideoPlayer, VideoPlayer } from './video-player';
+import { DeviceFeedFunction, FeedFunction, HttpFeedFunction } from './feed-function';
+import { DeviceInAppBrowserView, InAppBrowserView, WindowInAppBrowserView } from './in-app-browser-view';
 import { BrowserClipboard, DeviceClipboard, SystemClipboard } from './clipboard';
 import { BrowserCamera, Camera, DeviceCamera } from './camera';
 import { HandDetector } from './hand-detector/hand-detector';
@@ -56,7 +60,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PitchDetectorLoader, useClass: AubioPitchDetectorLoader },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
     { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
+    { provide: StickerImport, useClass: native ? DeviceStickerImport : BrowserStickerImport },
+    { provide: LayerCompositor, useClass: CanvasLayerCompositor },
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
+    { provide: FeedFunction, useClass: native ? DeviceFeedFunction : HttpFeedFunction },
+    { provide: InAppBrowserView, useClass: native ? DeviceInAppBrowserView : WindowInAppBrowserView },
     { provide: SystemClipboard, useClass: native ? DeviceClipboard : BrowserClipboard },
     // The stream comes from the web view on both sides; the device adds its runtime permission.
     { provide: Camera, useClass: native ? DeviceCamera : BrowserCamera },

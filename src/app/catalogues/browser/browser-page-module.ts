@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { BrowserPage } from './browser-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'browser' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: BrowserPage }])],
 })
 export class BrowserPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { FeedsPage } from './feeds-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'feeds' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: FeedsPage }])],
 })
 export class FeedsPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { LessonsDetailPage } from './lessons-detail-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'lessons' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: LessonsDetailPage }])],
 })
 export class LessonsDetailPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { SkinsPage } from './skins-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'skins' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: SkinsPage }])],
 })
 export class SkinsPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { WallpapersPage } from './wallpapers-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'wallpapers' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: WallpapersPage }])],
 })
 export class WallpapersPageModule {}

@@ -114,6 +114,27 @@ describe('RemoteListResource', () => {
     expect(await strict.list.load()).toEqual([{ id: 9, name: 'stored' }]);
   });
 
+  it('keeps the earlier stored copy when an empty list arrives and the list stores only non-empty ones', async () => {
+    for (const [storeEmpty, expected] of [[false, '[{"id":9,"name":"old"}]'], [undefined, '[]']] as const) {
+      const { list, http, storage } = setup({ lessons_data: '[{"id":9,"name":"old"}]' }, ConnectionStatus.Online, { storeEmpty });
+      http.answer(LANG_FILE, { body: await enc([]) });
+      expect(await list.load()).toEqual([]);
+      await settle();
+      expect(storage.peek('lessons_data')).toBe(expected);
+    }
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['an unreadable stored copy', { lessons_data: '{broken' }],
+  ])('holds an empty fallback from %s when the list asks, until a reload', async (_, stored) => {
+    const { list, http } = setup(stored, ConnectionStatus.Online, { holdEmpty: true });
+    expect(await list.load()).toEqual([]);
+    http.answer(ALL_FILE, { body: await enc([{ id: 1, name: 'now' }]) });
+    expect(await list.load()).toEqual([]);
+    expect(await list.load(true)).toEqual([{ id: 1, name: 'now' }]);
+  });
+
   it('reads a stored copy of another shape through storedEntries, mapped and filtered like a fetched file', async () => {
     const { list } = setup({ lessons_data: JSON.stringify({ a: { id: 2, name: 'b' }, z: { id: 1, name: 'hidden' } }) }, ConnectionStatus.Online, {
       storedEntries: (stored) => Object.values(stored as object),

@@ -32,8 +32,15 @@ export interface RemoteListOptions<T> {
    * fetched file; by default the stored copy must be the list as it was held.
    */
   storedEntries?: (stored: unknown) => unknown[];
+  /** Store an empty list too (default true); false keeps the earlier stored copy instead. */
+  storeEmpty?: boolean;
   /** Read the stored copy back when the server does not answer (default true). */
   readStoredCopy?: boolean;
+  /**
+   * Hold an empty fallback (nothing stored, or a stored copy that cannot be read) in memory too, so
+   * later loads give it without asking the server until `reload` is used.
+   */
+  holdEmpty?: boolean;
   /** Show the no-connection alert when offline with an unreadable stored copy (default true). */
   offlineAlert?: boolean;
 }
@@ -88,10 +95,12 @@ export class RemoteListResource<T> {
       return this.fromStorage(lang);
     }
     console.log(tag, 'Loaded data from remote');
-    this.storage
-      .set(storageKey, JSON.stringify(toStore))
-      .then(() => console.log(tag, 'Cached data to Storage'))
-      .catch((err) => console.log(tag, 'Error caching data', describeError(err)));
+    if (toStore.length || this.options.storeEmpty !== false) {
+      this.storage
+        .set(storageKey, JSON.stringify(toStore))
+        .then(() => console.log(tag, 'Cached data to Storage'))
+        .catch((err) => console.log(tag, 'Error caching data', describeError(err)));
+    }
     this.memory[lang] = list;
     return list;
   }
@@ -118,11 +127,16 @@ export class RemoteListResource<T> {
 
   private async fromStorage(lang: string): Promise<T[]> {
     const { tag, storageKey } = this.options;
-    if (this.options.readStoredCopy === false) return [];
+    const empty = (): T[] => {
+      const list: T[] = [];
+      if (this.options.holdEmpty) this.memory[lang] = list;
+      return list;
+    };
+    if (this.options.readStoredCopy === false) return empty();
     let stored: unknown;
     try {
       stored = await this.storage.get(storageKey);
-      if (stored === null || stored === undefined) return [];
+      if (stored === null || stored === undefined) return empty();
       const parsed: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
       const { storedEntries } = this.options;
       const list = storedEntries ? storedEntries(parsed) : parsed;
@@ -140,7 +154,7 @@ export class RemoteListResource<T> {
       if (this.options.offlineAlert !== false && this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
         void this.network.showNoConnectionAlert();
       }
-      return [];
+      return empty();
     }
   }
 }

@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { BrowserContext, Page, Route } from 'playwright-core';
+import { readFeed } from '../scripts/stand-ins/feeds';
+import { contentServerDown, openApp, table, useBrowser } from './support';
+
+const SEEN = { start_page_shown: true };
+const FUNCTION = '**/api/functions/feedApi-getFeed';
+const FEEDS_DIR = path.resolve(import.meta.dirname, '..', 'content', 'feeds');
+
+function events(page: Page, name: string): Promise<any[]> {
+  return page.evaluate((n) => (window as any).appTest.analytics().filter((r: any) => r.name === n), name);
+}
+
+/** Counts the feed function's calls, by the feed file each asks for. */
+function countCalls(context: BrowserContext): string[] {
+  const calls: string[] = [];
+  context.on('request', (req) => {
+    if (req.url().includes('/api/functions/') && req.method() === 'POST') calls.push(String(req.postDataJSON()?.data?.url).split('/').pop()!);
+  });
+  return calls;
+}
+
+async function rowDates(page: Page): Promise<string[]> {
+  return page.locator('app-feeds .feed-item').evaluateAll((els) => els.map((el) => el.getAttribute('data-date') ?? ''));
+}
+
+/** Pulls the list down, as the refresher reports a pull. */
+function pull(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const refresher = document.querySelector('app-feeds ion-refresher')!;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+  });
+}
+
+describe('the feed function stand-in', () => {
+  for (const file of readdirSync(FEEDS_DIR).sort()) {
+    it(`reads ${file}`, () => {
+      const answer = readFeed(readFileSync(path.join(FEEDS_DIR, file), 'utf8'), `https://feeds.example.com/${file}`, 'http://demo.test');
+      assert.ok(answer.feeds.length >= 15 && answer.feeds.length <= 30, `${answer.feeds.length} items`);
+      for (const item of answer.feeds) {
+        assert.ok(item.title);
+        assert.match(item.link, /^http:\/\/demo\.test\/(articles|embed)\//);
+        assert.ok(item.date === '' || /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(item.date), item.date);
+        assert.ok(item.image === '' || item.image.startsWith('http://demo.test/images/feeds/'));
+      }
+      if (file.startsWith('rap-daily')) assert.deepEqual(answer.error.map((e) => e.message), ['item 6 has no link']);
+      else assert.deepEqual(answer.error, []);
+      if (file.startsWith('beat-lab')) assert.equal(answer.feeds.filter((i) => i.date === '').length, 1);
+      if (file.startsWith('studio-sessions')) {
+        const videos = answer.feeds.filter((i) => i.yt_videoid);
+        assert.equal(videos.length, answer.feeds.length - 1);
+        for (const v of videos) {
+          assert.match(v.yt_videoid!, /^[A-Za-z0-9_-]{11}$/);
+          assert.equal(v.image, `http://demo.test/images/feeds/videos/${v.yt_videoid}.jpg`);
+        }
+      } else {
+        assert.ok(answer.feeds.every((i) => i.yt_videoid === undefined));
+        assert.ok(answer.feeds.some((i) => i.image));
+      }
+    });
+  }
+});
+
+describe('news feeds', () => {
+  const browser = useBrowser();
+
+  it('shows items as each source answers, ends newest first, and records the failing source once', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/feeds' }, (ctx) =>
+      ctx.route(FUNCTION, async (route: Route) => {
+        if (String(route.request().postDataJSON()?.data?.url).endsWith('/beat-lab.xml')) await held;
+        await route.continue();
+      }),
+    );
+    const rows = page.locator('app-feeds .feed-item');
+    await rows.first().waitFor();
+    for (const name of ['Rap Daily', 'Street Wire', 'Studio Sessions TV']) {
+      await page.locator('app-feeds .feed-source', { hasText: name }).first().waitFor({ state: 'attached' });
+    }
+    assert.equal(await page.locator('app-feeds .feed-source', { hasText: 'beat lab' }).count(), 0);
+    assert.ok(await page.locator('app-feeds ion-progress-bar').isVisible());
+
+    release();
+    await page.locator('app-feeds ion-progress-bar').waitFor({ state: 'detached' });
+    assert.ok((await page.locator('app-feeds .feed-source', { hasText: 'beat lab' }).count()) > 0);
+    const dates = await rowDates(page);
+    const readable = dates.filter((d) => d !== '');
+    assert.deepEqual(readable, [...readable].sort().reverse(), 'newest first');
+    assert.equal(dates.at(-1), '', 'the unreadable date goes last');
+
+    assert.equal((await events(page, 'rss_error_firebase')).length, 1);
+    assert.deepEqual((await events(page, 'rss_error_loadfeed')).map((e) => e.params.message), ['item 6 has no link']);
+    assert.ok(await page.locator('app-feeds .feed-title').first().isVisible());
+    await context.close();
+  });
+
+  it('keeps the list on a return within cacheTime, reloads on a pull, and opens an article in a new window', async () => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/feeds' });
+    const calls = countCalls(context);
+    await page.locator('app-feeds ion-progress-bar').waitFor({ state: 'detached' });
+    await page.locator('app-feeds .feed-item').first().waitFor();
+    const first = calls.length;
+    assert.equal(first, 5, `one call per enabled source: ${calls}`);
+    assert.ok(!calls.includes('old-school.xml'), 'the disabled source is never asked for');
+
+    await page.locator('ion-tab-button[data-tab="browser"]').click();
+    await page.locator('app-browser .browser-cell').first().waitFor();
+    await page.locator('ion-tab-button[data-tab="feeds"]').click();
+    await page.waitForTimeout(300);
+    assert.equal(calls.length, first, 're-entry calls nothing');
+
+    await pull(page);
+    await page.locator('app-feeds ion-progress-bar').waitFor({ state: 'detached' });
+    assert.equal(calls.length, first * 2, 'a pull calls every source again');
+
+    const article = page.locator('app-feeds .feed-item.rss').first();
+    const title = (await article.locator('.feed-title').innerText()).trim();
+    const [popup] = await Promise.all([context.waitForEvent('page'), article.click()]);
+    await popup.waitForLoadState();
+    assert.match(popup.url(), /\/articles\//);
+    assert.equal((await popup.locator('h1').innerText()).trim(), title);
+    await context.close();
+  });
+
+  it('shows the no-data text after a first start offline, and a pull online brings the sources', async () => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/feeds' }, (ctx) => contentServerDown(ctx));
+    const empty = page.locator('app-feeds .feed-empty');
+    await empty.waitFor();
+    assert.equal((await empty.innerText()).trim(), table('en')['feed_list_no_data']);
+
+    await context.unroute('**/data/**');
+    await pull(page);
+    await page.locator('app-feeds .feed-item').first().waitFor();
+    assert.equal(await empty.count(), 0);
+    await context.close();
+  });
+
+  it('opens nothing for a javascript: link, and plays a video in the embed with show_embed_videos', async () => {
+    const videoId = 'rsDemo305v_';
+    const { page, context, console: lines } = await openApp(browser(), { seed: SEEN, path: '/tabs/feeds' }, async (ctx) => {
+      await ctx.route(FUNCTION, (route: Route) => {
+        const data = route.request().postDataJSON()?.data;
+        const feeds =
+          data?.type === 'youtube'
+            ? [{ title: 'A clip', link: `http://x.test/embed/${videoId}`, date: '2026-01-02T00:00:00Z', image: '', yt_videoid: videoId }]
+            : data?.url?.endsWith('/rap-daily.xml')
+              ? [{ title: 'Hostile', link: 'javascript:document.title="pwned"', date: '2026-01-01T00:00:00Z', image: '' }]
+              : [];
+        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: { error: [], feeds } }) });
+      });
+    });
+    const popups: Page[] = [];
+    context.on('page', (p) => popups.push(p));
+    await page.locator('app-feeds .feed-item.rss').waitFor();
+    await page.locator('app-feeds .feed-item.rss').click();
+    await page.waitForTimeout(500);
+    assert.equal(popups.length, 0);
+    assert.notEqual(await page.title(), 'pwned');
+    assert.ok(lines.some((l) => l.startsWith('[InAppBrowserView] Not opening')));
+
+    const card = page.locator('app-feeds .feed-item.youtube');
+    await card.click();
+    const frame = card.locator('app-video-embed iframe');
+    await frame.waitFor();
+    assert.equal(new URL((await frame.getAttribute('src'))!, page.url()).pathname, `/embed/${videoId}`);
+    assert.equal(await card.locator('.feed-video-thumb').count(), 0);
+    assert.deepEqual((await events(page, 'feed_embed_video')).map((e) => e.params), [{ video: 'A clip', videoid: `http://x.test/embed/${videoId}` }]);
+    await context.close();
+  });
+
+  it('shows the Spanish sources in Spanish', async () => {
+    const { page, context } = await openApp(browser(), { seed: { ...SEEN, 'app-settings': JSON.stringify({ language: 'es' }) }, path: '/tabs/feeds' });
+    await page.locator('app-feeds .feed-source', { hasText: 'Rap Diario' }).first().waitFor();
+    assert.equal((await page.locator('app-feeds ion-title').innerText()).trim(), table('es')['news']);
+    assert.match((await page.locator('app-feeds .feed-date').first().innerText()).trim(), /^hace /, 'relative dates in the current language');
+    await context.close();
+  });
+});

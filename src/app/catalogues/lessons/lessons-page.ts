@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonProgressBar, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { injectTabPage } from '../../shell/tabs/tab-page';
+import { filterResults } from './lesson-search';
+import { Lesson, LessonNode, LessonService } from './lesson-service';
+
+/** Opens a lesson's detail page, handing the record itself over in the navigation state. */
+export function goToDetailPage(router: Router, lesson: LessonNode): Promise<boolean> {
+  return router.navigate(['/tabs/lessons/detail', String(lesson.id ?? 'result')], { state: { lesson } });
+}
+
+/** The top-level lessons and the search through the whole tree. */
+@Component({
+  selector: 'app-lessons',
+  templateUrl: 'lessons-page.html',
+  styleUrl: 'lessons-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonSearchbar, IonContent, IonProgressBar, IonList, IonItem, IonLabel, IonIcon],
+})
+export class LessonsPage {
+  private readonly service = inject(LessonService);
+  private readonly router = inject(Router);
+  private readonly page = injectTabPage({ tabId: 'lessons', screen: 'Lessons' });
+
+  readonly tabParams = this.page.params;
+  /** The loaded top-level list. */
+  _lessons: Lesson[] = [];
+  /** The shown list: the top-level lessons or the search results. */
+  readonly lessons = signal<LessonNode[]>([]);
+  readonly loading = signal(true);
+
+  constructor() {
+    addIcons({ chevronForward });
+    this.page.onEnter(() => {
+      void this.service.getLessons().then((lessons) => {
+        this._lessons = lessons;
+        this.initList();
+        this.loading.set(false);
+      });
+    });
+  }
+
+  initList(): void {
+    this.lessons.set([...this._lessons]);
+  }
+
+  search(event: Event): void {
+    const text = String((event.target as HTMLIonSearchbarElement | null)?.value ?? '');
+    if (!text.trim()) {
+      this.initList();
+      return;
+    }
+    this.lessons.set(this.filterResults([...this._lessons], text));
+  }
+
+  filterResults(list: LessonNode[], text: string, parent?: LessonNode): LessonNode[] {
+    return filterResults(list, text, parent, []);
+  }
+
+  openDetailLesson(lesson: LessonNode): void {
+    // The page opens at once; the gate does its counting and any ad beside it.
+    void this.page.gate('lesson_open_detail');
+    void this.goToDetailPage(lesson);
+  }
+
+  goToDetailPage(lesson: LessonNode): Promise<boolean> {
+    return goToDetailPage(this.router, lesson);
+  }
+}

@@ -1,0 +1,145 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
+import { BusySpinner } from '../../platform/busy-spinner';
+import { ComposedPicture, LayerCompositor } from '../../platform/layer-compositor';
+import { ShareSheet } from '../../platform/share-sheet';
+import { AdsService } from '../../shell/ads/ads-service';
+import { RandomSource } from '../../shell/environment/clock';
+import { TabsService } from '../../shell/tabs/tabs-service';
+import { SkinCategory, SkinsService } from './skins-service';
+import { SkinsPage } from './skins-page';
+
+/** Compositions that end only when the test says so, in any order. */
+class HeldCompositor extends LayerCompositor {
+  readonly calls: { urls: string[]; finish: (ok: boolean) => void }[] = [];
+  compose(urls: string[]): Promise<ComposedPicture> {
+    return new Promise((resolve, reject) => {
+      this.calls.push({ urls, finish: (ok) => (ok ? resolve({ dataUrl: `data:image/png;base64,${btoa(urls.join('|'))}`, width: 1, height: 1 }) : reject(new Error('layer failed'))) });
+    });
+  }
+}
+
+const categories = (): SkinCategory[] => [
+  { order: 2, label: 'A', data: ['a1', 'a2'], data2: ['a9'], value: 'a1' },
+  { order: 1, label: 'B', data: ['b1', 'b2', 'b3'], value: 'b1' },
+  { order: 1, label: 'C', data: ['c1'], data2: ['c8', 'c9'], value: 'c1' },
+];
+
+function setup(list: SkinCategory[] = categories(), params: Record<string, unknown> = { show_switch_data_btn: true }) {
+  const compositor = new HeldCompositor();
+  const share = vi.fn(async () => ({ completed: true, via: 'download' as const }));
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: AnalyticsService, useValue: new ConsoleAnalytics() },
+      { provide: TabsService, useValue: { getTabParams: () => params } },
+      { provide: AdsService, useValue: { showFullPageAd: vi.fn(async () => true), hideBanner: vi.fn(), showBanner: vi.fn() } },
+      { provide: SkinsService, useValue: { getSkins: vi.fn(async () => list) } },
+      { provide: LayerCompositor, useValue: compositor },
+      { provide: BusySpinner, useValue: { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) } },
+      { provide: ShareSheet, useValue: { share } },
+      { provide: RandomSource, useValue: { next: () => 0 } },
+      { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: async () => undefined })) } },
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(SkinsPage);
+  const page = fixture.componentInstance;
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r));
+    fixture.detectChanges();
+  };
+  const enter = async () => {
+    (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await settle();
+  };
+  return { page, fixture, compositor, share, list, enter, settle };
+}
+
+describe('SkinsPage', () => {
+  // The scrolling tab bar scrolls its selected tab into view; jsdom has no scrolling.
+  beforeAll(() => {
+    Element.prototype.scrollTo ??= () => undefined;
+  });
+
+  it('lists tabs by order (ties in list order), selects the first and layers in list order', async () => {
+    const { page, compositor, enter, fixture } = setup();
+    await enter();
+    expect(page.orderedSkins().map((c) => c.label)).toEqual(['B', 'C', 'A']);
+    expect(page.currentSkin()?.label).toBe('B');
+    expect(compositor.calls[0].urls).toEqual(['assets/images/skins/skn_a1.png', 'assets/images/skins/skn_b1.png', 'assets/images/skins/skn_c1.png']);
+    const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim());
+    expect(labels).toEqual(['B', 'C', 'A']);
+  });
+
+  it('lets only the latest composition write the picture, whatever order they end in', async () => {
+    const { page, compositor, enter, settle } = setup();
+    await enter();
+    compositor.calls[0].finish(true);
+    await settle();
+    const first = page.canvas();
+    expect(first).not.toBeNull();
+
+    const [b] = page.orderedSkins();
+    void page.skinChanged(b, 'b2');
+    await settle();
+    void page.skinChanged(b, 'b3');
+    await settle();
+    const [, x, y] = compositor.calls;
+    y.finish(true);
+    await settle();
+    x.finish(true);
+    await settle();
+    expect(atob(page.canvas()!.split(',')[1])).toContain('skn_b3.png');
+
+    // A composition that fails keeps the picture shown.
+    const shown = page.canvas();
+    void page.skinChanged(b, 'b1');
+    await settle();
+    compositor.calls.at(-1)!.finish(false);
+    await settle();
+    expect(page.canvas()).toBe(shown);
+  });
+
+  it('switching exchanges the item sets of the categories that have one; twice restores them', async () => {
+    const { page, list, enter } = setup();
+    await enter();
+    page.switchDataOpt();
+    expect(list.map((c) => c.data)).toEqual([['a9'], ['b1', 'b2', 'b3'], ['c8', 'c9']]);
+    expect(list.map((c) => c.value)).toEqual(['a9', 'b1', 'c8']);
+    page.switchDataOpt();
+    expect(list.map((c) => c.data)).toEqual([['a1', 'a2'], ['b1', 'b2', 'b3'], ['c1']]);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [undefined, false],
+  ])('shows the switch button for show_switch_data_btn %s: %s', async (value, shown) => {
+    const { enter, fixture } = setup(categories(), { show_switch_data_btn: value });
+    await enter();
+    expect(!!(fixture.nativeElement as HTMLElement).querySelector('.switch-skin')).toBe(shown);
+  });
+
+  it('shows the empty view without buttons for an empty list', async () => {
+    const { enter, fixture } = setup([]);
+    await enter();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.empty-list')).not.toBeNull();
+    expect(el.querySelector('ion-fab-button')).toBeNull();
+  });
+
+  it('shares the composed picture as a PNG file', async () => {
+    const { page, compositor, share, enter, settle } = setup();
+    await enter();
+    compositor.calls[0].finish(true);
+    await settle();
+    await page.saveSkin();
+    const files = (share.mock.calls[0] as unknown as [{ files: { name: string; type: string; blob: Blob }[] }])[0].files;
+    expect(files.map((f) => [f.name, f.type, f.blob.type])).toEqual([['skin.png', 'image/png', 'image/png']]);
+  });
+});

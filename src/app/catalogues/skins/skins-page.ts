@@ -1,0 +1,211 @@
+import { ChangeDetectionStrategy, Component, ElementRef, NgZone, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonProgressBar,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { sadOutline, shuffle } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { BusySpinner } from '../../platform/busy-spinner';
+import { LayerCompositor } from '../../platform/layer-compositor';
+import { ShareSheet } from '../../platform/share-sheet';
+import { readText } from '../../shell/constants/config-readers';
+import { RandomSource } from '../../shell/environment/clock';
+import { injectTabPage } from '../../shell/tabs/tab-page';
+import { describeError } from '../../shell/utils/describe-error';
+import { LazyImageComponent } from '../shared/lazy-image';
+import { SkinCategory, SkinsService, layerUrl, thumbnailUrl } from './skins-service';
+
+const TAG = '[SkinsPage]';
+
+/** The bytes of a data URL, for sharing as a file. */
+export function dataUrlBlob(dataUrl: string): Blob {
+  const comma = dataUrl.indexOf(',');
+  const type = /^data:([^;,]+)/.exec(dataUrl)?.[1] ?? 'image/png';
+  const binary = atob(dataUrl.slice(comma + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
+/** Composes a figure from one item of every category and shares the picture. */
+@Component({
+  selector: 'app-skins',
+  templateUrl: 'skins-page.html',
+  styleUrl: 'skins-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    LazyImageComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonProgressBar,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonFooter,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+  ],
+})
+export class SkinsPage {
+  private readonly page = injectTabPage({ tabId: 'skins', screen: 'Skins' });
+  private readonly skinsService = inject(SkinsService);
+  private readonly compositor = inject(LayerCompositor);
+  private readonly spinner = inject(BusySpinner);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly random = inject(RandomSource);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly zone = inject(NgZone);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  readonly tabId = this.page.tabId;
+  readonly tabParams = this.page.params;
+  readonly title = readText(this.tabParams['title'], 'skins');
+  /** Only the boolean true shows the switch: a text "true" or a 1 from the configuration does not. */
+  readonly showSwitchDataBtn = this.tabParams['show_switch_data_btn'] === true;
+  /** The categories in list order: the layer order. */
+  readonly skins = signal<SkinCategory[]>([]);
+  /** The same records in tab order. */
+  readonly orderedSkins = signal<SkinCategory[]>([]);
+  readonly currentSkin = signal<SkinCategory | null>(null);
+  readonly loading = signal(true);
+  /** The composed picture as a PNG data URL; none until a first composition has ended. */
+  readonly canvas = signal<string | null>(null);
+  /** The categories are the service's records; a change of their items is announced here. */
+  readonly revision = signal(0);
+  readonly thumbnailUrl = thumbnailUrl;
+  private composition = 0;
+
+  constructor() {
+    addIcons({ shuffle, sadOutline });
+    this.page.onEnter(() => void this.enter());
+  }
+
+  private async enter(): Promise<void> {
+    let list: SkinCategory[] = [];
+    try {
+      list = await this.skinsService.getSkins();
+    } catch (err) {
+      console.log(TAG, 'Error loading the categories', describeError(err));
+    }
+    this.skins.set(list);
+    this.orderedSkins.set([...list].sort((a, b) => a.order - b.order));
+    this.currentSkin.set(this.orderedSkins()[0] ?? null);
+    this.randomSkin();
+    this.loading.set(false);
+  }
+
+  randomSkin(): void {
+    for (const category of this.skins()) category.value = category.data[Math.floor(this.random.next() * category.data.length)];
+    this.revision.update((n) => n + 1);
+    void this.mergeImages();
+    const current = this.currentSkin();
+    if (current) this.focusSegment(`skn_${current.value}`);
+    void this.spinner.hide();
+  }
+
+  /**
+   * Draws the chosen layers into one picture. Compositions may overlap when the user picks fast;
+   * only the one started last may write the picture, whatever the order they end in.
+   */
+  async mergeImages(): Promise<void> {
+    const ticket = ++this.composition;
+    const layers = this.skins().map((category) => layerUrl(category.value));
+    if (!layers.length) return;
+    try {
+      const picture = await this.compositor.compose(layers);
+      if (ticket === this.composition) this.canvas.set(picture.dataUrl);
+    } catch (err) {
+      // The picture shown stays as it was.
+      console.log(TAG, 'A layer could not be drawn:', describeError(err));
+    }
+  }
+
+  async skinChanged(category: SkinCategory, id: string): Promise<void> {
+    category.value = id;
+    this.revision.update((n) => n + 1);
+    await this.page.gate('skins_changed', { show: 'show_interstitial_changed', clicks: 'interstitial_changed_clicks', type: 'fullpage_ad_type_changed' });
+    await this.mergeImages();
+  }
+
+  skinTabChanged(event: Event): void {
+    const index = Number((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    const category = this.orderedSkins()[index];
+    if (!category) return;
+    this.currentSkin.set(category);
+    this.focusSegment(`skn_${category.value}`);
+  }
+
+  tabValue(category: SkinCategory | null): string {
+    return category ? String(this.orderedSkins().indexOf(category)) : '';
+  }
+
+  /** Lets the item strip render first, then brings the item into the middle of the view. */
+  focusSegment(id: string): void {
+    this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        const el = this.host.querySelector(`[id="${id}"]`);
+        el?.scrollIntoView?.({ behavior: 'smooth', block: 'center', inline: 'center' });
+      }, 100),
+    );
+  }
+
+  async setRandomSkin(): Promise<void> {
+    void this.spinner.show();
+    await this.page.gate('skins_random', { show: 'show_interstitial_random', clicks: 'interstitial_random_clicks', type: 'fullpage_ad_type_random' });
+    this.randomSkin();
+  }
+
+  async setSwitchDataOpt(): Promise<void> {
+    void this.spinner.show();
+    await this.page.gate('skins_switch', { show: 'show_interstitial_switch', clicks: 'interstitial_switch_clicks', type: 'fullpage_ad_type_switch' });
+    this.switchDataOpt();
+  }
+
+  switchDataOpt(): void {
+    for (const category of this.skins()) {
+      if (category.data2) [category.data, category.data2] = [category.data2, category.data];
+    }
+    this.randomSkin();
+  }
+
+  async setSaveSkin(): Promise<void> {
+    await this.page.gate('skins_save', { show: 'show_interstitial_save', clicks: 'interstitial_save_clicks', type: 'fullpage_ad_type_save' });
+    await this.saveSkin();
+  }
+
+  async saveSkin(): Promise<void> {
+    const picture = this.canvas();
+    if (!picture) return;
+    void this.spinner.show();
+    try {
+      const outcome = await this.shareSheet.share({ files: [{ name: 'skin.png', type: 'image/png', blob: dataUrlBlob(picture) }] });
+      console.log('image onSuccess ', outcome.completed);
+      if (outcome.completed) {
+        const message = await firstValueFrom(this.translate.get('image_save_successfully'));
+        await (await this.toasts.create({ message, duration: 3000, position: 'bottom' })).present();
+      }
+    } catch (err) {
+      console.log(TAG, 'The picture could not be shared:', describeError(err));
+    } finally {
+      await this.spinner.hide();
+    }
+  }
+}

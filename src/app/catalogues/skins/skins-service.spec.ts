@@ -1,0 +1,24 @@
+import { toSkinList } from './skins-service';
+
+describe('toSkinList', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a full entry', { order: 2, label: 'Hat', data: ['cap', 'beanie'], data2: ['crown'] }, { order: 2, label: 'Hat', data: ['cap', 'beanie'], data2: ['crown'], value: 'cap' }],
+    ['an entry without an alternative set', { order: 1, label: 'Body', data: ['tone_1'] }, { order: 1, label: 'Body', data: ['tone_1'], value: 'tone_1' }],
+    [
+      'ids that could leave the skins folder',
+      { order: 1, label: 'Eyes', data: ['../../secret', 'ok-1', 'a/b', 'x y', 5, 'ok_2'], data2: ['..', '%2e'] },
+      { order: 1, label: 'Eyes', data: ['ok-1', 'ok_2'], value: 'ok-1' },
+    ],
+  ])('maps %s', (_label, entry, expected) => {
+    expect(toSkinList(entry)).toEqual(expected);
+  });
+
+  it.each([
+    ['no data', { order: 1, label: 'x' }],
+    ['an empty data list', { order: 1, label: 'x', data: [] }],
+    ['no usable id', { data: ['../x'] }],
+    ['not a record', 'hat'],
+  ])('cannot map an entry with %s', (_label, entry) => {
+    expect(() => toSkinList(entry)).toThrow();
+  });
+});

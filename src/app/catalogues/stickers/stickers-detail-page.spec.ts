@@ -1,0 +1,174 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { ToastController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
+import { BusySpinner } from '../../platform/busy-spinner';
+import { DevicePlatform, PlatformName } from '../../platform/device-platform';
+import { StickerImport } from '../../platform/sticker-import/sticker-import';
+import { AdsService } from '../../shell/ads/ads-service';
+import { TabsService } from '../../shell/tabs/tabs-service';
+import { UtilsService } from '../../shell/utils/utils-service';
+import { StickerPack } from './sticker-pack';
+import { StickersDetailPage } from './stickers-detail-page';
+import { StickersService } from './stickers-service';
+
+const threeStickers = (): StickerPack => ({
+  identifier: 'cat_crew',
+  name: 'Cat Crew',
+  publisher: 'Demo',
+  tray_image_file: 'tray.png',
+  stickers: [{ image_file: 'a.webp', emojis: ['1'] }, { image_file: 'b.webp', emojis: ['2'] }, { image_file: 'c.webp', emojis: ['3'] }],
+});
+
+interface Options {
+  platform?: PlatformName;
+  handed?: StickerPack | null;
+  listed?: StickerPack[];
+  importResult?: () => Promise<{ savedAsFile: boolean }>;
+  unreadable?: string;
+}
+
+function setup(options: Options = {}) {
+  const platform = options.platform ?? 'ios';
+  const pack = options.handed === undefined ? threeStickers() : options.handed;
+  const sent: string[] = [];
+  const gates: unknown[] = [];
+  const toasts: { message: string; color?: string; position?: string }[] = [];
+  const spinner = { shown: 0, hidden: 0, show: vi.fn(async () => void spinner.shown++), hide: vi.fn(async () => void spinner.hidden++) };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: AnalyticsService, useValue: new ConsoleAnalytics() },
+      { provide: TabsService, useValue: { getTabParams: () => ({ show_interstitial_download: true, interstitial_download_clicks: 3 }) } },
+      { provide: AdsService, useValue: { showFullPageAd: vi.fn(async (r: unknown) => (gates.push(r), true)), hideBanner: vi.fn(), showBanner: vi.fn() } },
+      { provide: DevicePlatform, useValue: { is: (n: PlatformName) => n === platform, name: () => platform } },
+      { provide: BusySpinner, useValue: spinner },
+      {
+        provide: StickerImport,
+        useValue: { addToWhatsApp: vi.fn(async (text: string) => (sent.push(text), options.importResult ? options.importResult() : { savedAsFile: false })) },
+      },
+      {
+        provide: UtilsService,
+        useValue: {
+          getBase64: vi.fn(async (url: string) => {
+            if (url.endsWith(options.unreadable ?? '\0')) throw new Error('unreadable');
+            return btoa(url.split('/').pop()!);
+          }),
+        },
+      },
+      { provide: StickersService, useValue: { getStickers: vi.fn(async () => options.listed ?? []) } },
+      { provide: ToastController, useValue: { create: vi.fn(async (o: (typeof toasts)[0]) => (toasts.push(o), { present: async () => undefined })) } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { stickers_error_no_items: 'No items selected', stickers_export_error: 'Could not add', stickers_saved_as_file: 'Saved as a file' });
+  translate.use('en');
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'currentNavigation').mockReturnValue((pack ? { extras: { state: { stickerPack: pack } } } : null) as never);
+  const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(StickersDetailPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
+    fixture.detectChanges();
+  };
+  return { page, pack: pack as StickerPack, fixture, sent, gates, toasts, spinner, navigate, settle };
+}
+
+const disabled = (pack: StickerPack) => pack.stickers.map((s) => !!s.disable);
+
+describe('StickersDetailPage', () => {
+  it('on iOS sends the chosen stickers only: the 2nd of three tapped off leaves the 1st and 3rd', async () => {
+    const { page, pack, sent, gates, spinner, settle, fixture } = setup();
+    (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.sticker')[1].click();
+    expect(disabled(pack)).toEqual([false, true, false]);
+    page.downloadStickers(pack);
+    await settle();
+    expect(JSON.parse(sent[0]).stickers).toEqual([
+      { image_data: btoa('a.webp'), emojis: ['1'] },
+      { image_data: btoa('c.webp'), emojis: ['3'] },
+    ]);
+    expect(gates).toEqual([{ counterId: 'stickers_download', bShowAd: true, counterClicks: 3 }]);
+    expect([spinner.shown, spinner.hidden]).toEqual([1, 1]);
+  });
+
+  it.each<[string, (p: StickersDetailPage, pack: StickerPack) => void, boolean[], boolean]>([
+    ['choose-all once leaves every sticker out', (p) => p.toggleAllStickers(), [true, true, true], false],
+    ['choose-all twice chooses them all again', (p) => (p.toggleAllStickers(), p.toggleAllStickers()), [false, false, false], true],
+    ['a sticker tapped off, then choose-all, chooses every sticker', (p, pack) => (p.toggleSticker(pack.stickers[0]), p.toggleAllStickers()), [false, false, false], true],
+  ])('on iOS: %s', (_label, act, expected, nextLeavesOut) => {
+    const { page, pack } = setup();
+    act(page, pack);
+    expect(disabled(pack)).toEqual(expected);
+    expect(page.bToggleAllStickers()).toBe(nextLeavesOut);
+  });
+
+  it('keeps the choice on the shared record for a new page, whose choose-all starts afresh', () => {
+    const first = setup();
+    first.page.toggleAllStickers();
+    const again = setup({ handed: first.pack });
+    expect(disabled(again.pack)).toEqual([true, true, true]);
+    expect(again.page.bToggleAllStickers()).toBe(true);
+  });
+
+  it('with nothing chosen shows "No items selected", sends nothing, still counts the tap and hides the spinner', async () => {
+    const { page, pack, sent, gates, toasts, spinner, settle } = setup();
+    page.toggleAllStickers();
+    page.downloadStickers(pack);
+    await settle();
+    expect(sent).toEqual([]);
+    expect(toasts).toEqual([{ message: 'No items selected', duration: 3000, color: 'danger', position: 'top' }]);
+    expect(gates.length).toBe(1);
+    expect(spinner.hidden).toBe(1);
+  });
+
+  it.each<[string, Options]>([
+    ['a picture cannot be read', { unreadable: 'c.webp' }],
+    ['the import fails', { importResult: async () => Promise.reject(new Error('no messenger')) }],
+  ])('shows a danger toast and hides the spinner when %s', async (_label, options) => {
+    const { page, pack, toasts, spinner, settle } = setup(options);
+    page.downloadStickers(pack);
+    await settle();
+    expect(toasts.map((t) => [t.message, t.color])).toEqual([['Could not add', 'danger']]);
+    expect(spinner.hidden).toBe(1);
+  });
+
+  it('on Android sends identifier and name only, and taps choose nothing', async () => {
+    const { page, pack, sent, settle, fixture } = setup({ platform: 'android' });
+    page.toggleSticker(pack.stickers[0]);
+    page.toggleAllStickers();
+    expect(disabled(pack)).toEqual([false, false, false]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.choose-all')).toBeNull();
+    page.downloadStickers(pack);
+    await settle();
+    expect(sent).toEqual(['{"identifier":"cat_crew","name":"Cat Crew"}']);
+  });
+
+  it('in a browser saves the whole pack in its full form and says it went to a file', async () => {
+    const pack = threeStickers();
+    pack.stickers[1].disable = true;
+    const { page, sent, toasts, settle } = setup({ platform: 'web', handed: pack, importResult: async () => ({ savedAsFile: true }) });
+    page.downloadStickers(pack);
+    await settle();
+    expect(JSON.parse(sent[0]).stickers.length).toBe(3);
+    expect(toasts.map((t) => [t.message, t.color])).toEqual([['Saved as a file', undefined]]);
+  });
+
+  it('opened without a pack finds it by the route identifier, else goes back to the list', async () => {
+    const listed = [threeStickers()];
+    // No route parameter in this test bed: the page looks for a null identifier.
+    listed[0].identifier = null as never;
+    const found = setup({ handed: null, listed });
+    await found.settle();
+    expect(found.page.stickerPack()).toBe(listed[0]);
+
+    const missing = setup({ handed: null, listed: [] });
+    await missing.settle();
+    expect(missing.page.stickerPack()).toBeNull();
+    expect(missing.navigate).toHaveBeenCalledWith('/tabs/stickers', { replaceUrl: true });
+  });
+});

@@ -1,0 +1,51 @@
+import { Image as NapiImage, createCanvas, loadImage } from '@napi-rs/canvas';
+import { CompositingSurface, composeLayers } from './layer-compositor';
+
+/** A PNG data URL of a plain rectangle, with a transparent band at its top when `hole` is given. */
+function layer(width: number, height: number, color: string, hole = 0): string {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = color;
+  ctx.fillRect(0, hole, width, height - hole);
+  return canvas.toDataURL('image/png');
+}
+
+const napiSurface: CompositingSurface<NapiImage> = {
+  loadImage: (url) => loadImage(url),
+  size: (img) => ({ width: img.width, height: img.height }),
+  createCanvas: (w, h) => createCanvas(w, h) as unknown as ReturnType<CompositingSurface<NapiImage>['createCanvas']>,
+};
+
+async function pixelsOf(dataUrl: string, points: [number, number][]): Promise<number[][]> {
+  const img = await loadImage(dataUrl);
+  const canvas = createCanvas(img.width, img.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  return points.map(([x, y]) => [...ctx.getImageData(x, y, 1, 1).data]);
+}
+
+describe('composeLayers', () => {
+  it('sizes the canvas to the largest layer and draws the later layers over the earlier ones', async () => {
+    // Bottom: 512x512 red. Top: 512x600 blue, transparent in its first 100 rows.
+    const picture = await composeLayers([layer(512, 512, '#ff0000'), layer(512, 600, '#0000ff', 100)], napiSurface);
+    expect([picture.width, picture.height]).toEqual([512, 600]);
+    expect(picture.dataUrl.startsWith('data:image/png;base64,')).toBe(true);
+    const [top, middle, bottom] = await pixelsOf(picture.dataUrl, [[10, 50], [10, 300], [10, 590]]);
+    expect(top).toEqual([255, 0, 0, 255]); // the bottom layer shows through the hole
+    expect(middle).toEqual([0, 0, 255, 255]);
+    expect(bottom).toEqual([0, 0, 255, 255]); // below the 512 rows of the first layer
+  });
+
+  it('leaves uncovered parts transparent and draws each layer from the top-left corner', async () => {
+    const picture = await composeLayers([layer(100, 40, '#00ff00'), layer(30, 80, '#ff0000')], napiSurface);
+    expect([picture.width, picture.height]).toEqual([100, 80]);
+    const [corner, greenOnly, empty] = await pixelsOf(picture.dataUrl, [[0, 0], [60, 20], [60, 60]]);
+    expect(corner).toEqual([255, 0, 0, 255]);
+    expect(greenOnly).toEqual([0, 255, 0, 255]);
+    expect(empty[3]).toBe(0);
+  });
+
+  it('fails without a picture when a layer cannot be loaded', async () => {
+    await expect(composeLayers([layer(10, 10, '#000'), 'data:image/png;base64,AAAA'], napiSurface)).rejects.toThrow();
+  });
+});
