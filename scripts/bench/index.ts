@@ -3,6 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { feedsBench } from './feeds';
 import { musicToolsBench } from './music-tools';
+import { videosBench } from './videos';
 import { handDetectionBench } from './hand-detection';
 
 export interface BenchContext {
@@ -20,5 +21,6 @@ export interface BenchStep {
 export const BENCH_STEPS: BenchStep[] = [
   musicToolsBench,
   feedsBench,
+  videosBench,
   handDetectionBench,
 ];

@@ -59,6 +59,14 @@ export interface BuildSettings {
   /** The feed function's deployed name; a grouped function "feedApi/getFeed" deploys as "feedApi-getFeed". */
   FEED_FUNCTION_NAME: string;
 
+  /**
+   * REST base of the comment database, up to and including ".../databases/(default)/documents",
+   * without a trailing "/". The browser reaches the comments through it; the device through its plugin.
+   */
+  COMMENTS_DATABASE_URL: string;
+  /** Web key of that REST interface, sent as its "key" query; never logged. */
+  COMMENTS_API_KEY: string;
+
   /** Where the hand detector's files are served, relative to the app's base address. */
   HAND_DETECTOR: HandDetectorFiles;
 }

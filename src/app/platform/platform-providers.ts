@@ -4,6 +4,7 @@ import { AdMobNetwork, AdNetwork, DemoAdNetwork } from './ad-network';
 import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
 import { AppRating, BrowserAppRating, InAppReviewRating } from './app-rating';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
+import { CommentStore, FirestoreCommentStore, RestCommentStore } from './comment-store';
 import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
 import { AppRestart, ReloadAppRestart } from './app-restart';
 import { BrowserFiles, DeviceFiles, Files } from './files';
@@ -65,6 +66,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
     { provide: FeedFunction, useClass: native ? DeviceFeedFunction : HttpFeedFunction },
     { provide: InAppBrowserView, useClass: native ? DeviceInAppBrowserView : WindowInAppBrowserView },
+    { provide: CommentStore, useClass: native ? FirestoreCommentStore : RestCommentStore },
     { provide: SystemClipboard, useClass: native ? DeviceClipboard : BrowserClipboard },
     // The stream comes from the web view on both sides; the device adds its runtime permission.
     { provide: Camera, useClass: native ? DeviceCamera : BrowserCamera },

@@ -57,6 +57,8 @@ const OWN_KEYS: string[] = [
   'tuner_detector_error',
   // The sticker export: saved as a file in a browser, and a pack that could not be added.
   'stickers_saved_as_file', 'stickers_export_error',
+  // The videos page when a channel's videos cannot be fetched; the comments page when a post fails.
+  'videos_load_error', 'comments_post_error',
   // The random list says when a copy fails, the two games have tab titles of their own and the
   // hand game says why a scan stopped.
   'copy_error', 'finger_scan_title', 'hand_detection_title', 'hand_detection_camera_denied',
