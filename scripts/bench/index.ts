@@ -4,6 +4,8 @@ import type { Browser } from 'playwright-core';
 import { feedsBench } from './feeds';
 import { musicToolsBench } from './music-tools';
 import { videosBench } from './videos';
+import { playlistBench } from './playlist';
+import { chartBench } from './chart';
 import { handDetectionBench } from './hand-detection';
 
 export interface BenchContext {
@@ -22,5 +24,7 @@ export const BENCH_STEPS: BenchStep[] = [
   musicToolsBench,
   feedsBench,
   videosBench,
+  playlistBench,
+  chartBench,
   handDetectionBench,
 ];

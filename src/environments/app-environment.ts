@@ -67,6 +67,12 @@ export interface BuildSettings {
   /** Web key of that REST interface, sent as its "key" query; never logged. */
   COMMENTS_API_KEY: string;
 
+  /**
+   * Register the service worker that lets the web build start offline (production web builds;
+   * never on the device, whose files are local, nor in the dev server).
+   */
+  SERVICE_WORKER: boolean;
+
   /** Where the hand detector's files are served, relative to the app's base address. */
   HAND_DETECTOR: HandDetectorFiles;
 }

@@ -42,6 +42,9 @@ export const buildConfig: BuildConfig = {
     COMMENTS_DATABASE_URL: '/api/firestore/v1/projects/demo-rapstudio/databases/(default)/documents',
     COMMENTS_API_KEY: 'demo-key',
 
+    // The web build starts offline from its cached shell and stored configuration.
+    SERVICE_WORKER: true,
+
     HAND_DETECTOR: {
       MODEL_BASE: 'assets/models/handtrack/',
       WASM_PATH: 'assets/tfjs-wasm/',

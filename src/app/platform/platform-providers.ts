@@ -17,7 +17,7 @@ import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserPushMessaging, DevicePushMessaging, PushMessaging } from './push-messaging';
 import { BrowserShareSheet, DeviceShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSplashScreen, DeviceSplashScreen, SplashScreen } from './splash-screen';
-import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserSystemBrowser, CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 import { BrowserStickerImport, DeviceStickerImport, StickerImport } from './sticker-import/sticker-import';
 import { CanvasLayerCompositor, LayerCompositor } from './layer-compositor';
 import { BrowserVideoPlayer, DeviceVideoPlayer, VideoPlayer } from './video-player';
@@ -46,7 +46,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PushMessaging, useClass: native ? DevicePushMessaging : BrowserPushMessaging },
     { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
     { provide: AppRestart, useClass: ReloadAppRestart },
-    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: SystemBrowser, useClass: native ? CapacitorSystemBrowser : BrowserSystemBrowser },
     { provide: MailComposer, useClass: native ? DeviceMailComposer : MailtoComposer },
     { provide: ShareSheet, useClass: native ? DeviceShareSheet : BrowserShareSheet },
     { provide: AppLifecycle, useClass: native ? DeviceAppLifecycle : BrowserAppLifecycle },

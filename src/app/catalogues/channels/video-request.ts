@@ -1,6 +1,6 @@
 import { AppEnvironment } from '../../../environments/app-environment';
 import { RemoteConstants, isRecord } from '../../shell/constants/remote-constants';
-import { Channel } from '../channels/channel';
+import { Channel } from './channel';
 
 /** The snippet members every request selects; a search also selects the video id beside it. */
 const SNIPPET_FIELDS = 'snippet(title,description,thumbnails,publishedAt,resourceId)';

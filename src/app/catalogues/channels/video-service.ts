@@ -10,8 +10,8 @@ import { BUILD_CONFIG } from '../../shell/environment/build-config';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { parseStoredJson, storedList } from '../../shell/stored-data/stored-data';
 import { describeError } from '../../shell/utils/describe-error';
-import { Channel } from '../channels/channel';
-import { ChannelService } from '../channels/channel-service';
+import { Channel } from './channel';
+import { ChannelService } from './channel-service';
 import { NO_FILTERS, Video, VideoFilters } from './video';
 import { apiAccess, decodeCharacterReferences, getImagePath, videoRequestUrl } from './video-request';
 

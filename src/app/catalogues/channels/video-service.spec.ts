@@ -3,8 +3,8 @@ import { ToastController } from '@ionic/angular';
 import { configureTestShell } from '../../../testing/test-shell';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
-import { Channel } from '../channels/channel';
-import { ChannelService } from '../channels/channel-service';
+import { Channel } from './channel';
+import { ChannelService } from './channel-service';
 import { VideoLoadError, VideoService } from './video-service';
 
 const settle = () => new Promise((r) => setTimeout(r, 5));

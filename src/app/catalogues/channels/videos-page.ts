@@ -19,7 +19,7 @@ import { isSet } from '../../shell/constants/remote-constants';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { describeError } from '../../shell/utils/describe-error';
-import { ChannelService } from '../channels/channel-service';
+import { ChannelService } from './channel-service';
 import { LazyImageComponent } from '../shared/lazy-image';
 import { matchesSearch } from '../shared/search';
 import { VideoEmbedComponent } from '../shared/video-embed';
