@@ -6,6 +6,7 @@ import { musicToolsBench } from './music-tools';
 import { videosBench } from './videos';
 import { playlistBench } from './playlist';
 import { chartBench } from './chart';
+import { handDetectionBench } from './hand-detection';
 
 export interface BenchContext {
   browser: Browser;
@@ -25,4 +26,5 @@ export const BENCH_STEPS: BenchStep[] = [
   videosBench,
   playlistBench,
   chartBench,
+  handDetectionBench,
 ];
