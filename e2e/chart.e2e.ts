@@ -57,7 +57,14 @@ describe('value chart', () => {
     await picker.waitFor({ state: 'hidden' });
     assert.equal((await dayButton.textContent())?.trim(), '10/04/2025');
     await dayButton.click();
-    await picker.locator('.calendar-day[data-day="5"][data-month="4"]').click();
+    // Tap the day until the picker shows it chosen: a tap during the sheet's entrance is lost.
+    const fifth = picker.locator('.calendar-day[data-day="5"][data-month="4"]');
+    await fifth.waitFor();
+    for (let i = 0; i < 5 && !(await fifth.evaluate((el) => el.classList.contains('calendar-day-active'))); i++) {
+      await fifth.click();
+      await page.waitForTimeout(200);
+    }
+    await picker.locator('.calendar-day-active[data-day="5"][data-month="4"]').waitFor();
     await picker.getByRole('button', { name: en['ok'] }).click();
     await page.locator('ion-datetime-button[data-field="day"] button', { hasText: '05/04/2025' }).waitFor();
     await page.locator('app-edit-form .save-button').click();

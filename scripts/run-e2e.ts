@@ -10,7 +10,7 @@ import { CONTENT_SRC, ROOT, STATIC_ASSETS, buildContent } from './content-lib';
 import { startServer } from './server';
 
 /** Test files that drive the production build; only they cost its build. */
-const PRODUCTION_FILES = ['offline.e2e.ts'];
+const PRODUCTION_FILES = ['offline.e2e.ts', 'hand-detection-offline.e2e.ts'];
 
 function ngBuild(configuration: string, outputPath: string): number {
   const ng = spawnSync('npx', ['ng', 'build', '--configuration', configuration, '--output-path', outputPath], { cwd: ROOT, stdio: 'inherit' });

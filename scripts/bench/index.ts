@@ -6,6 +6,7 @@ import { musicToolsBench } from './music-tools';
 import { videosBench } from './videos';
 import { playlistBench } from './playlist';
 import { chartBench } from './chart';
+import { handDetectionBench } from './hand-detection';
 import { studioMixBench } from './studio-mix';
 
 export interface BenchContext {
@@ -26,5 +27,6 @@ export const BENCH_STEPS: BenchStep[] = [
   videosBench,
   playlistBench,
   chartBench,
+  handDetectionBench,
   studioMixBench,
 ];
