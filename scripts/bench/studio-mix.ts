@@ -83,11 +83,8 @@ async function run(url: string): Promise<string[]> {
     const baseName = await firstRow.getAttribute('data-name');
     await firstRow.click();
     await $('pause').waitFor({ timeout: 30000 });
-    const baseFile: string = await page.evaluate(() => {
-      const a = [...(window as any).__audio].find((x: HTMLMediaElement) => !x.paused) as HTMLMediaElement;
-      return a ? 'found' : '';
-    });
-    if (!baseFile) throw new Error('the base does not play');
+    const sounds = await page.evaluate(() => [...(window as any).__audio].some((a: HTMLMediaElement) => !a.paused));
+    if (!sounds) throw new Error('the base does not play');
 
     // The stop of a 5-minute take until it plays back: its file is stored, read back and started.
     await page.evaluate(`window.__bigTake = window.__wav(440, ${SECONDS}, 1)`);
