@@ -11,7 +11,7 @@ import { ngBuild } from './ng-build';
 import { startServer } from './server';
 
 /** Test files that drive the production build; only they cost its build. */
-const PRODUCTION_FILES = ['offline.e2e.ts'];
+const PRODUCTION_FILES = ['offline.e2e.ts', 'hand-detection-offline.e2e.ts'];
 
 function build(configuration: string, outputPath: string): number {
   return ngBuild(['--configuration', configuration, '--output-path', outputPath]);

@@ -6,6 +6,8 @@ import { musicToolsBench } from './music-tools';
 import { videosBench } from './videos';
 import { playlistBench } from './playlist';
 import { chartBench } from './chart';
+import { handDetectionBench } from './hand-detection';
+import { studioMixBench } from './studio-mix';
 
 export interface BenchContext {
   browser: Browser;
@@ -25,4 +27,6 @@ export const BENCH_STEPS: BenchStep[] = [
   videosBench,
   playlistBench,
   chartBench,
+  handDetectionBench,
+  studioMixBench,
 ];

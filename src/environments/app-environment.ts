@@ -72,6 +72,16 @@ export interface BuildSettings {
    * never on the device, whose files are local, nor in the dev server).
    */
   SERVICE_WORKER: boolean;
+
+  /** Where the hand detector's files are served, relative to the app's base address. */
+  HAND_DETECTOR: HandDetectorFiles;
+}
+
+export interface HandDetectorFiles {
+  /** Folder of the detector models, ending in "/"; the model type and size folders lie below it. */
+  MODEL_BASE: string;
+  /** Folder of the WebAssembly backend's .wasm files, ending in "/". */
+  WASM_PATH: string;
 }
 
 export interface BuildConfig {

@@ -44,5 +44,10 @@ export const buildConfig: BuildConfig = {
 
     // The web build starts offline from its cached shell and stored configuration.
     SERVICE_WORKER: true,
+
+    HAND_DETECTOR: {
+      MODEL_BASE: 'assets/models/handtrack/',
+      WASM_PATH: 'assets/tfjs-wasm/',
+    },
   },
 };

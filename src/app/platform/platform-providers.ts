@@ -24,6 +24,10 @@ import { CanvasLayerCompositor, LayerCompositor } from './layer-compositor';
 import { BrowserVideoPlayer, DeviceVideoPlayer, VideoPlayer } from './video-player';
 import { DeviceFeedFunction, FeedFunction, HttpFeedFunction } from './feed-function';
 import { DeviceInAppBrowserView, InAppBrowserView, WindowInAppBrowserView } from './in-app-browser-view';
+import { BrowserClipboard, DeviceClipboard, SystemClipboard } from './clipboard';
+import { BrowserCamera, Camera, DeviceCamera } from './camera';
+import { HandDetector } from './hand-detector/hand-detector';
+import { handDetectorClass } from './hand-detector/hand-detector-choice';
 
 /** Whether the app runs inside the native shell rather than a plain browser. */
 export function isNativePlatform(): boolean {
@@ -77,6 +81,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: FeedFunction, useClass: native ? DeviceFeedFunction : HttpFeedFunction },
     { provide: InAppBrowserView, useClass: native ? DeviceInAppBrowserView : WindowInAppBrowserView },
     { provide: CommentStore, useClass: native ? FirestoreCommentStore : RestCommentStore },
+    { provide: SystemClipboard, useClass: native ? DeviceClipboard : BrowserClipboard },
+    // The stream comes from the web view on both sides; the device adds its runtime permission.
+    { provide: Camera, useClass: native ? DeviceCamera : BrowserCamera },
+    // TensorFlow.js runs in the web view on both sides.
+    { provide: HandDetector, useClass: handDetectorClass() },
   ];
   return makeEnvironmentProviders(providers);
 }

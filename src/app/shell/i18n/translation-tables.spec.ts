@@ -65,6 +65,12 @@ const OWN_KEYS: string[] = [
   'save_error',
   // What is wrong with each contact field, and a language whose table did not load.
   'contact_email_required', 'contact_email_invalid', 'contact_message_short', 'language_load_error',
+  // The random list says when a copy fails, the two games have tab titles of their own and the
+  // hand game says why a scan stopped.
+  'copy_error', 'finger_scan_title', 'hand_detection_title', 'hand_detection_camera_denied',
+  'hand_detection_camera_missing', 'hand_detection_model_error', 'hand_detection_detect_error',
+  // The studio: a microphone that cannot record, and a mix that could not be saved.
+  'playlist_record_error', 'playlist_mix_error',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];

@@ -158,4 +158,12 @@ describe('RemoteListResource', () => {
     expect(await list.load()).toEqual([]);
     expect(await list.load(true)).toEqual([{ id: 1, name: 'now' }]);
   });
+
+  it('reads a stored copy of another shape through storedEntries, mapped and filtered like a fetched file', async () => {
+    const { list } = setup({ lessons_data: JSON.stringify({ a: { id: 2, name: 'b' }, z: { id: 1, name: 'hidden' } }) }, ConnectionStatus.Online, {
+      storedEntries: (stored) => Object.values(stored as object),
+      filter: (i) => i.name !== 'hidden',
+    });
+    expect(await list.load()).toEqual([{ id: 2, name: 'b' }]);
+  });
 });
