@@ -22,6 +22,9 @@ import { CanvasLayerCompositor, LayerCompositor } from './layer-compositor';
 import { BrowserVideoPlayer, DeviceVideoPlayer, VideoPlayer } from './video-player';
 import { DeviceFeedFunction, FeedFunction, HttpFeedFunction } from './feed-function';
 import { DeviceInAppBrowserView, InAppBrowserView, WindowInAppBrowserView } from './in-app-browser-view';
+import { BackgroundRun, BrowserBackgroundRun, DeviceBackgroundRun } from './background-run';
+import { BrowserKeepAwake, DeviceKeepAwake, KeepAwake } from './keep-awake';
+import { BrowserVibration, DeviceVibration, Vibration } from './vibration';
 
 /** Whether the app runs inside the native shell rather than a plain browser. */
 export function isNativePlatform(): boolean {
@@ -61,6 +64,9 @@ export function providePlatform(): EnvironmentProviders {
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
     { provide: FeedFunction, useClass: native ? DeviceFeedFunction : HttpFeedFunction },
     { provide: InAppBrowserView, useClass: native ? DeviceInAppBrowserView : WindowInAppBrowserView },
+    { provide: BackgroundRun, useClass: native ? DeviceBackgroundRun : BrowserBackgroundRun },
+    { provide: KeepAwake, useClass: native ? DeviceKeepAwake : BrowserKeepAwake },
+    { provide: Vibration, useClass: native ? DeviceVibration : BrowserVibration },
   ];
   return makeEnvironmentProviders(providers);
 }
