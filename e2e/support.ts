@@ -55,6 +55,8 @@ export interface AppOptions {
   environment?: Record<string, unknown>;
   /** The platform the app believes it runs on (the test build only); the browser's own by default. */
   platform?: 'ios' | 'android' | 'web';
+  /** The browser's time zone, such as "Asia/Kolkata"; the machine's by default. */
+  timezoneId?: string;
 }
 
 export interface App {
@@ -65,7 +67,7 @@ export interface App {
 
 /** A fresh profile with the app open and its test hook ready. */
 export async function openApp(browser: Browser, options: AppOptions = {}, prepare?: (context: BrowserContext) => Promise<void>): Promise<App> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, timezoneId: options.timezoneId });
   if (options.seed) {
     await context.addInitScript((seed) => {
       (window as any).__appTestSeed = seed;
