@@ -34,44 +34,48 @@ const storedTimers = async (page: Page) => JSON.parse((await stored(page, 'timer
  * request and release, and every notification; the page's visibility can be flipped by the test.
  */
 function spyOnDevice(ctx: BrowserContext): Promise<void> {
-  return ctx.addInitScript(() => {
-    const w = window as any;
-    w.__plays = [];
-    w.__vibrations = [];
-    w.__wakeLock = [];
-    w.__notices = [];
-    w.__hidden = false;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__plays.push(this.src.split('/').pop());
-      return play.call(this).catch(() => undefined);
-    };
-    Object.defineProperty(Navigator.prototype, 'vibrate', {
-      configurable: true,
-      value: (pattern: number[]) => (w.__vibrations.push([...pattern]), true),
-    });
-    Object.defineProperty(Navigator.prototype, 'wakeLock', {
-      configurable: true,
-      get: () => ({
-        request: async () => {
-          w.__wakeLock.push('request');
-          const sentinel = { released: false, release: async () => ((sentinel.released = true), w.__wakeLock.push('release')) };
-          return sentinel;
-        },
-      }),
-    });
-    class RecordedNotification {
-      static permission = 'granted';
-      onclick: (() => void) | null = null;
-      constructor(title: string, options: NotificationOptions) {
-        w.__notices.push({ title, body: options.body, tag: options.tag, open: true });
-      }
-      close() {
-        for (const n of w.__notices) n.open = false;
-      }
-    }
-    w.Notification = RecordedNotification;
-    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (w.__hidden ? 'hidden' : 'visible') });
+  // Plain script text: the test runner's compiler would wrap named functions in a helper that the
+  // page does not have.
+  return ctx.addInitScript({
+    content: `
+      (() => {
+        const w = window;
+        w.__plays = [];
+        w.__vibrations = [];
+        w.__wakeLock = [];
+        w.__notices = [];
+        w.__hidden = false;
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function () {
+          w.__plays.push(this.src.split('/').pop());
+          return play.call(this).catch(() => undefined);
+        };
+        Object.defineProperty(Navigator.prototype, 'vibrate', {
+          configurable: true,
+          value: (pattern) => (w.__vibrations.push([].concat(pattern)), true),
+        });
+        Object.defineProperty(Navigator.prototype, 'wakeLock', {
+          configurable: true,
+          get: () => ({
+            request: async () => {
+              w.__wakeLock.push('request');
+              const sentinel = { released: false, release: async () => { sentinel.released = true; w.__wakeLock.push('release'); } };
+              return sentinel;
+            },
+          }),
+        });
+        w.Notification = class {
+          static get permission() { return 'granted'; }
+          constructor(title, options) {
+            this.entry = { title, body: options.body, tag: options.tag, open: true };
+            this.onclick = null;
+            w.__notices.push(this.entry);
+          }
+          close() { this.entry.open = false; }
+        };
+        Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (w.__hidden ? 'hidden' : 'visible') });
+      })();
+    `,
   });
 }
 
@@ -87,9 +91,13 @@ async function openTimer(browser: () => Browser, seed: Record<string, unknown> =
   });
   const { page } = app;
   await page.locator('app-timer [data-test="play"]:not([disabled])').waitFor();
-  await page.waitForFunction(() => document.querySelector('app-timer [data-test="time"]')?.textContent?.trim() === '00:03');
+  await page.waitForFunction(() => /^\d\d:\d\d$/.test(document.querySelector('app-timer [data-test="time"]')?.textContent?.trim() ?? ''));
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-  const run = (ms: number) => page.clock.runFor(ms);
+  /** Moves the clock by `ms`, then 20 ms more for the screen to catch up with a tick at the very end. */
+  const run = async (ms: number) => {
+    await page.clock.runFor(ms);
+    await page.clock.runFor(20);
+  };
   // The clock stands still, so clicks skip the checks that wait for animation frames.
   const tap = (test: string) => page.locator(`app-timer [data-test="${test}"]`).click({ force: true });
   return { ...app, run, tap };
@@ -103,16 +111,16 @@ describe('interval timer run', () => {
     assert.equal(await text(page, 'timer-name'), 'TABATA');
     assert.equal(await page.locator('app-timer [data-test="skip"][disabled]').count(), 1);
     await tap('play');
-    await run(16);
+    await run(0);
     assert.equal(await text(page, 'time'), '00:02');
     assert.equal(await text(page, 'phase'), en['timer_preparation']);
-    await run(3000);
+    await run(2980);
     assert.equal(await text(page, 'time'), '00:19');
     assert.equal(await text(page, 'phase'), en['timer_working']);
     assert.deepEqual(await plays(page), ['beep.wav', 'beep.wav', 'start-beep.mp3']);
     assert.deepEqual([await text(page, 'intervals'), await text(page, 'rounds')], ['15', '8']);
 
-    await run(230_000);
+    await run(229_980);
     assert.deepEqual(
       [await count(page, 'beep.wav'), await count(page, 'start-beep.mp3'), await count(page, 'finish-beep.mp3'), await count(page, 'trophie.wav')],
       [77, 8, 7, 1],
