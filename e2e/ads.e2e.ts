@@ -84,6 +84,42 @@ describe('ads in the browser', () => {
     await context.close();
   });
 
+  it('keeps sheets, alerts and toasts above the banner, and pages without a tab bar clear of it', async () => {
+    const { page, context } = await openWithAds(browser);
+    /** The element drawn at the middle of the banner, described by its overlay, if any. */
+    const onTop = () =>
+      page.evaluate(() => {
+        const r = document.querySelector('[data-testid="demo-ad-banner"]')!.getBoundingClientRect();
+        const el = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return el?.closest('ion-modal, ion-alert, ion-toast, ion-action-sheet, ion-loading')?.tagName.toLowerCase() ?? 'banner or page';
+      });
+
+    await page.evaluate(() => (window as any).appTest.service('utils').appRatePopUp(true));
+    await page.locator('ion-modal.rate-modal button.rate-star').first().waitFor();
+    assert.equal(await onTop(), 'ion-modal');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    await page.evaluate(() => (window as any).appTest.service('network').showNoConnectionAlert());
+    await page.locator('ion-alert').waitFor();
+    assert.equal(await onTop(), 'ion-alert');
+    await context.close();
+
+    // The first-run page has no tab bar: its content ends where the banner begins.
+    const first = await openApp(browser, {}, (ctx) => serveConfig(ctx, { common }));
+    await first.page.locator('[data-action="accept"]').waitFor();
+    await first.page.evaluate(() => (window as any).appTest.service('ads').init());
+    await first.page.locator('[data-testid="demo-ad-banner"]').waitFor();
+    const layout = await first.page.evaluate(() => {
+      const b = document.querySelector('[data-testid="demo-ad-banner"]')!.getBoundingClientRect();
+      const outlet = document.querySelector('ion-app > ion-router-outlet')!.getBoundingClientRect();
+      return { bannerTop: b.top, bannerBottom: b.bottom, outletBottom: outlet.bottom, height: innerHeight };
+    });
+    assert.ok(layout.outletBottom <= layout.bannerTop + 1, `page ends above the banner: ${JSON.stringify(layout)}`);
+    assert.ok(Math.abs(layout.bannerBottom - layout.height) <= 1, `banner at the bottom: ${JSON.stringify(layout)}`);
+    await first.context.close();
+  });
+
   it('lets the third counted action through and holds it until the ad is closed', async () => {
     const { page, context } = await openWithAds(browser);
     const request = { counterId: 'e2e', counterClicks: 3 };

@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { Browser } from 'playwright-core';
 import { launchBrowser, openApp, table } from './support';
 
+const SEEN = { start_page_shown: true };
+
 const en = table('en');
 
 /** Keeps the mailto: addresses the page opens instead of leaving for a mail app. */
@@ -62,6 +64,56 @@ describe('contact page', () => {
     await page.waitForFunction(() => (document.querySelector('ion-textarea textarea') as HTMLTextAreaElement).value === '');
     assert.equal(await email.inputValue(), '');
     assert.equal(await page.locator('.field-error').count(), 0);
+    await context.close();
+  });
+
+  it('says what is wrong with each field, counting the message without its blanks', async () => {
+    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings/contact' }, (ctx) => ctx.addInitScript(catchMailto));
+    const email = page.locator('ion-input[data-field="email"] input');
+    const message = page.locator('ion-textarea[data-field="message"] textarea');
+    await page.locator('.send-button.hydrated').waitFor();
+    await page.locator('.send-button').click();
+    const emailError = page.locator('[data-error="email"]');
+    const messageError = page.locator('[data-error="message"]');
+    await emailError.waitFor();
+    assert.equal((await emailError.textContent())?.trim(), en['contact_email_required']);
+    assert.equal((await messageError.textContent())?.trim(), `${en['contact_message_short']} (0/20)`);
+
+    await email.fill('fan@example');
+    await message.fill(' '.repeat(25));
+    await page.locator('.send-button').click();
+    await page.waitForFunction((text) => document.querySelector('[data-error="email"]')?.textContent?.trim() === text, en['contact_email_invalid']);
+    assert.equal((await messageError.textContent())?.trim(), `${en['contact_message_short']} (0/20)`);
+
+    // An ordinary address with capitals and a long top-level domain goes through.
+    await email.fill('John.Smith@Example.online');
+    await message.fill('  Great beats, thank you!  ');
+    await page.locator('.send-button').click();
+    await page.waitForFunction(() => (window as any).mailtos.length === 1);
+    await context.close();
+  });
+
+  it('hands the mail over once for a double tap, showing no errors on the emptied form', async () => {
+    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings/contact' }, (ctx) => ctx.addInitScript(catchMailto));
+    await page.locator('.send-button.hydrated').waitFor();
+    await page.locator('ion-input[data-field="email"] input').fill('fan@example.com');
+    await page.locator('ion-textarea[data-field="message"] textarea').fill('Great beats, thank you!');
+    await page.locator('.send-button').dblclick();
+    await page.waitForFunction(() => (window as any).mailtos.length === 1);
+    await page.locator('.send-button').click();
+    await page.waitForTimeout(500);
+    assert.equal(await page.evaluate(() => (window as any).mailtos.length), 1);
+    assert.equal(await page.locator('.field-error').count(), 0);
+    assert.equal(await page.locator('ion-toast').count(), 0);
+    await context.close();
+  });
+
+  it('puts the focus in the address field when opened from settings', async () => {
+    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings' });
+    await page.locator('[data-item="contact"]').click();
+    await page.waitForFunction(() => document.activeElement?.closest('ion-input')?.getAttribute('data-field') === 'email');
+    await page.keyboard.type('fan@example.com');
+    assert.equal(await page.locator('ion-input[data-field="email"] input').inputValue(), 'fan@example.com');
     await context.close();
   });
 });

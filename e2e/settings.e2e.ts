@@ -75,4 +75,46 @@ describe('settings page', () => {
     assert.deepEqual(events, ['rate_us', 'share', 'contact_us']);
     await context.close();
   });
+
+  it('opens one rating sheet for a double tap, without errors', async () => {
+    const { page, context, console: lines } = await openApp(browser, { seed: SEEN, path: '/tabs/settings' });
+    await page.locator('.settings-list').waitFor();
+    await page.locator('[data-item="rate_app"]').dblclick();
+    await page.locator('ion-modal.rate-modal button.rate-star').first().waitFor();
+    // Give a second sheet every chance to come.
+    await page.waitForTimeout(800);
+    assert.equal(await page.locator('ion-modal.rate-modal').count(), 1);
+    assert.deepEqual(lines.filter((l) => /Maximum call stack|ERROR/.test(l)), []);
+    await context.close();
+  });
+
+  it('keeps the language when the chosen one cannot be loaded, and says so', async () => {
+    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings', environment: { LANGUAGES: 'en,es' } }, (ctx) =>
+      ctx.route('**/assets/i18n/es.json', (route) => route.abort('connectionrefused')),
+    );
+    await page.locator('.settings-list').waitFor();
+    await page.locator('ion-select').click();
+    await page.locator('ion-action-sheet button.action-sheet-button', { hasText: 'Español' }).click();
+    const toast = page.locator('ion-toast');
+    await toast.waitFor();
+    assert.equal(await toast.evaluate((t: any) => t.message), en['language_load_error']);
+    assert.equal((await page.locator('app-settings ion-title').textContent())?.trim(), en['settings']);
+    assert.equal(JSON.parse((await stored(page, 'app-settings')) as string).language, 'en');
+    assert.equal(await page.locator('ion-select').evaluate((el: any) => el.value), 'en');
+    await context.close();
+  });
+
+  it('labels the back button in the language chosen after start', async () => {
+    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings', environment: { LANGUAGES: 'en,es' } });
+    await page.locator('.settings-list').waitFor();
+    await page.locator('ion-select').click();
+    await page.locator('ion-action-sheet button.action-sheet-button', { hasText: 'Español' }).click();
+    await page.waitForFunction((title) => document.querySelector('app-settings ion-title')?.textContent?.trim() === title, es['settings']);
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await page.locator('[data-item="contact"]').click();
+    const label = page.locator('app-contact ion-back-button .button-text');
+    await label.waitFor();
+    assert.equal(await label.textContent(), es['back']);
+    await context.close();
+  });
 });

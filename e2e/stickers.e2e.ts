@@ -130,10 +130,13 @@ describe('sticker packs', () => {
 
     // After a single sticker was tapped off, choose-all first chooses them all, then leaves them all out.
     const chooseAll = page.locator('app-stickers-detail .choose-all');
+    // The page redraws after the tap: wait for the marks rather than reading them at once.
+    const pressed = (n: number) =>
+      page.waitForFunction((count) => document.querySelectorAll('app-stickers-detail button.sticker[aria-pressed="true"]').length === count, n, { timeout: 5000 });
     await chooseAll.click();
-    assert.equal(await page.locator('app-stickers-detail button.sticker[aria-pressed="true"]').count(), 3);
+    await pressed(3);
     await chooseAll.click();
-    assert.equal(await page.locator('app-stickers-detail button.sticker[aria-pressed="true"]').count(), 0);
+    await pressed(0);
     await page.locator('app-stickers-detail .add-pack').click();
     await page.locator('ion-toast', { hasText: en['stickers_error_no_items'] }).waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });

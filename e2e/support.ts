@@ -55,7 +55,7 @@ export interface AppOptions {
   environment?: Record<string, unknown>;
   /** The platform the app believes it runs on (the test build only); the browser's own by default. */
   platform?: 'ios' | 'android' | 'web';
-  /** The browser's time zone, such as "Asia/Kolkata"; the machine's by default. */
+  /** The browser's time zone, such as "Europe/Berlin"; the machine's when absent. */
   timezoneId?: string;
 }
 
@@ -67,7 +67,10 @@ export interface App {
 
 /** A fresh profile with the app open and its test hook ready. */
 export async function openApp(browser: Browser, options: AppOptions = {}, prepare?: (context: BrowserContext) => Promise<void>): Promise<App> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, timezoneId: options.timezoneId });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+  });
   if (options.seed) {
     await context.addInitScript((seed) => {
       (window as any).__appTestSeed = seed;

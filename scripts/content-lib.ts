@@ -2,6 +2,7 @@ import { mkdir, readFile, readdir, rm, writeFile, copyFile } from 'node:fs/promi
 import path from 'node:path';
 import { encodeRemoteData } from '../src/app/shell/remote-data/remote-data';
 import { buildConfig } from '../src/environments/environment';
+import { writeDemoBases } from './demo-bases';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const CONTENT_SRC = path.join(ROOT, 'content');
@@ -38,7 +39,7 @@ async function* walk(dir: string): AsyncGenerator<string> {
 
 /**
  * Builds the content server tree: every JSON file under data/ enciphered, everything else copied,
- * and the asset copies of the two configuration records written beside the app's assets.
+ * the studio's demo bases generated, and the asset copies of the two configuration records written beside the app's assets.
  */
 export async function buildContent(src = CONTENT_SRC, out = CONTENT_OUT, staticDir = STATIC_ASSETS): Promise<number> {
   await rm(out, { recursive: true, force: true });
@@ -54,6 +55,7 @@ export async function buildContent(src = CONTENT_SRC, out = CONTENT_OUT, staticD
     count++;
   }
   const appId = buildConfig.environment.APP_ID;
+  count += await writeDemoBases(path.join(out, 'data', appId, 'bases'));
   await mkdir(staticDir, { recursive: true });
   await encodeFile(path.join(src, 'data', 'common', 'constants.json'), path.join(staticDir, 'common.json'));
   await encodeFile(path.join(src, 'data', appId, 'constants.json'), path.join(staticDir, 'constants.json'));

@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -39,9 +38,59 @@ const TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
   '.ogg': 'audio/ogg',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+  '.m4a': 'audio/mp4',
+  '.webm': 'video/webm',
   '.txt': 'text/plain; charset=utf-8',
   '.bin': 'application/octet-stream',
 };
+
+/**
+ * The Content-Security-Policy the app runs under, one allowance per line. Nothing is loaded from
+ * another host: the app, its content and every stand-in share one origin.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  // Everything not named below: only the app's own origin.
+  "default-src 'self'",
+  // The app's own bundles. 'wasm-unsafe-eval' lets WebAssembly modules (pitch detection, the
+  // detector's back end) compile. 'unsafe-eval': the pitch detector's WebAssembly bindings
+  // (aubiojs, built with embind) make their named functions from strings when the module loads;
+  // without it the tuner cannot start. Running the detector in a worker served with a policy of
+  // its own would let the page drop it.
+  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+  // Angular and the toolkit insert their component styles as <style> elements and set inline styles.
+  "style-src 'self' 'unsafe-inline'",
+  // Pictures of the app and its content; data: for inlined icons, blob: for pictures made on the device.
+  "img-src 'self' data: blob:",
+  // Recordings and generated sounds play from blob: addresses; short sounds may come inlined.
+  "media-src 'self' blob: data:",
+  // The content server is this origin; the icon component fetches inlined data: icons, a wasm
+  // loader fetches its inlined data: module, and blob: serves files made on the device.
+  "connect-src 'self' data: blob:",
+  "font-src 'self' data:",
+  // The service worker and audio or detector workers, from the app's files or made at run time.
+  "worker-src 'self' blob:",
+  // The video player's stand-in is embedded from this origin.
+  "frame-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** The headers every answer carries, the app's files, the content and the stand-ins alike. */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  // The studio and the tuner record, the camera games film: for the app itself, nobody embedded.
+  'Permissions-Policy': 'microphone=(self), camera=(self)',
+};
+
+/** Files the service worker must always fetch afresh to find a new deploy. */
+const ALWAYS_FRESH = new Set(['/index.html', '/ngsw.json', '/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js', '/manifest.webmanifest']);
 
 /** Resolves a URL path inside a root folder; null for anything that would leave it. */
 function inside(root: string, urlPath: string): string | null {
@@ -58,12 +107,25 @@ async function isFile(file: string | null): Promise<boolean> {
   }
 }
 
-function send(res: http.ServerResponse, file: string, cache: string): void {
+/**
+ * Answers with a whole file. It is read before the status goes out, so a file that cannot be
+ * read is a 500 and the server goes on serving.
+ */
+async function send(req: http.IncomingMessage, res: http.ServerResponse, file: string, cache: string): Promise<void> {
+  let body: Buffer;
+  try {
+    body = await readFile(file);
+  } catch (err) {
+    console.error('[server] Could not read', file, (err as Error).message);
+    res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Could not read the file');
+    return;
+  }
   res.writeHead(200, {
     'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': body.length,
     'Cache-Control': cache,
   });
-  createReadStream(file).pipe(res);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 function notFound(res: http.ServerResponse): void {
@@ -81,6 +143,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
   const contentDir = path.resolve(options.contentDir);
   const standInContext: StandInContext = { contentSrc: path.resolve(options.contentSrc ?? CONTENT_SRC), contentDir };
   const server = http.createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       for (const standIn of STAND_INS) {
@@ -99,20 +162,20 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
       }
       if (urlPath.startsWith('/data/') || urlPath.startsWith('/images/')) {
         const file = inside(contentDir, urlPath);
-        if (await isFile(file)) send(res, file!, 'no-cache');
+        if (await isFile(file)) await send(req, res, file!, 'no-cache');
         else notFound(res);
         return;
       }
       const file = inside(appDir, urlPath);
       if (await isFile(file)) {
-        send(res, file!, urlPath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+        await send(req, res, file!, urlPath.endsWith('.html') || ALWAYS_FRESH.has(urlPath) ? 'no-cache' : 'public, max-age=3600');
         return;
       }
       if (urlPath.startsWith('/assets/') || path.extname(urlPath)) {
         notFound(res);
         return;
       }
-      send(res, path.join(appDir, 'index.html'), 'no-cache');
+      await send(req, res, path.join(appDir, 'index.html'), 'no-cache');
     } catch (err) {
       console.error('[server]', err);
       if (!res.headersSent) res.writeHead(500);

@@ -3,6 +3,10 @@
 import type { Browser } from 'playwright-core';
 import { feedsBench } from './feeds';
 import { musicToolsBench } from './music-tools';
+import { videosBench } from './videos';
+import { playlistBench } from './playlist';
+import { chartBench } from './chart';
+import { handDetectionBench } from './hand-detection';
 
 export interface BenchContext {
   browser: Browser;
@@ -19,4 +23,8 @@ export interface BenchStep {
 export const BENCH_STEPS: BenchStep[] = [
   musicToolsBench,
   feedsBench,
+  videosBench,
+  playlistBench,
+  chartBench,
+  handDetectionBench,
 ];

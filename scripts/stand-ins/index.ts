@@ -2,6 +2,9 @@
 // Each speaks its service's own protocol under its own path prefix, fed from content/.
 import type http from 'node:http';
 import { feedsStandIn } from './feeds';
+import { commentsStandIn } from './comments';
+import { videoDataStandIn } from './video-data';
+import { videoPagesStandIn } from './video-pages';
 
 export interface StandInContext {
   /** The demo content's plain source tree (content/). */
@@ -19,4 +22,7 @@ export type StandIn = (req: http.IncomingMessage, res: http.ServerResponse, url:
 /** Every stand-in, tried in order before the static files. */
 export const STAND_INS: StandIn[] = [
   feedsStandIn,
+  videoDataStandIn,
+  videoPagesStandIn,
+  commentsStandIn,
 ];

@@ -249,6 +249,19 @@ describe('AppComponent start-up', () => {
     });
   });
 
+  it('labels back buttons again when the language changes', async () => {
+    const s = setup();
+    await s.start();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('es', { back: 'Atrás' });
+    translate.use('es');
+    await settle();
+    expect(s.toolkitSettings).toEqual([
+      ['backButtonText', 'Back'],
+      ['backButtonText', 'Atrás'],
+    ]);
+  });
+
   describe('device steps', () => {
     it.each<{ platform: PlatformName; adsInBrowser: boolean; splash: number; back: number[]; immersive: number; ads: number }>([
       { platform: 'web', adsInBrowser: false, splash: 0, back: [], immersive: 0, ads: 0 },
@@ -395,6 +408,8 @@ describe('AppComponent start-up', () => {
       { case: 'no uses configured', constants: { RATE_IN_APP_REVIEW: 1 }, language: 'es', expected: { usesUntilPrompt: 3 } },
       { case: 'null uses', constants: { RATE_IN_APP_REVIEW: true, RATE_PROMPT_USES: null }, language: 'fr', expected: { usesUntilPrompt: 3 } },
       { case: 'no language', constants: { RATE_IN_APP_REVIEW: true }, language: '', expected: { useLanguage: 'en' } },
+      { case: 'a null iOS id', constants: { RATE_IN_APP_REVIEW: true, IOS_APP_ID: null }, language: 'en', expected: { storeAppURL: { ios: undefined, android: `market://details?id=${PKG}` } } },
+      { case: 'a numeric iOS id', constants: { RATE_IN_APP_REVIEW: true, IOS_APP_ID: 123456 }, language: 'en', expected: { storeAppURL: { ios: '123456', android: `market://details?id=${PKG}` } } },
     ])('in-app review, $case: preferences handed over, one unforced prompt', async ({ constants, language, expected }) => {
       const s = setup({ constants, language, stored: { [CONNECTED_TIMES_KEY]: 2 } });
       await s.start();

@@ -46,6 +46,12 @@ function positive(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
+/** A configured store id: text or a number; null and anything else name no store entry. */
+function storeId(value: unknown): string | undefined {
+  if (typeof value === 'string' && value) return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
 /** The root: hosts the routed screens and runs the start-up work once the platform is ready. */
 @Component({
   selector: 'app-root',
@@ -205,13 +211,12 @@ export class AppComponent {
     return semverGt(latest, this.version);
   }
 
+  /** The label of back buttons, set again at every change of language; the root lives for the run. */
   private async setBackButtonText(): Promise<void> {
-    try {
-      const text = await firstValueFrom(this.translate.get('back'));
-      this.toolkit.set('backButtonText', text);
-    } catch (err) {
-      console.log(TAG, 'Could not set the back-button text:', err);
-    }
+    this.translate.stream('back').subscribe({
+      next: (text: string) => this.toolkit.set('backButtonText', text),
+      error: (err) => console.log(TAG, 'Could not set the back-button text:', err),
+    });
   }
 
   private startDevice(): void {
@@ -245,7 +250,7 @@ export class AppComponent {
         // Here 0 is a count of its own (prompt at every use); only a missing count takes the default.
         usesUntilPrompt: typeof uses === 'number' && Number.isFinite(uses) && uses >= 0 ? uses : DEFAULT_RATE_PROMPT_USES,
         storeAppURL: {
-          ios: constants['IOS_APP_ID'] === undefined ? undefined : String(constants['IOS_APP_ID']),
+          ios: storeId(constants['IOS_APP_ID']),
           android: 'market://details?id=' + this.constantsService.environment.APP_PKG,
         },
         reviewType: { ios: 'InAppReview', android: 'InAppReview' },

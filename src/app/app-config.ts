@@ -16,6 +16,7 @@ import { AppRoutingModule } from './app-routing-module';
 import { providePlatform } from './platform/platform-providers';
 import { ConstantsService } from './shell/constants/constants-service';
 import { NetworkService } from './shell/network/network-service';
+import { provideWebApp } from './shell/environment/web-app';
 
 /**
  * Loads the configuration before the first screen exists. It always resolves, so a failure
@@ -44,11 +45,13 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideTranslateService({
       fallbackLang: 'en',
-      loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
+      // A table that cannot be loaded is an error, not an empty table: the previous language stays.
+      loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json', failOnError: true }),
     }),
     // The custom formatter is the one that reads the language's strings from TimeagoIntl.
     provideTimeago({ intl: { provide: TimeagoIntl, useClass: TimeagoIntl }, formatter: { provide: TimeagoFormatter, useClass: TimeagoCustomFormatter } }),
     providePlatform(),
     provideAppInitializer(loadConfiguration),
+    provideWebApp(),
   ],
 };

@@ -10,6 +10,8 @@ export const APP_ROUTES: Routes = [
     loadChildren: () => import('./shell/tabs/tabs-page-module').then((m) => m.TabsPageModule),
     canActivate: mapToCanActivate([StartPageGuard]),
   },
+  // An address that names no page opens the tab bar on its start tab, through the guard as any entry.
+  { path: '**', redirectTo: 'tabs' },
 ];
 
 @NgModule({

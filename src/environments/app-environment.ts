@@ -58,6 +58,30 @@ export interface BuildSettings {
   FEED_FUNCTION_URL: string;
   /** The feed function's deployed name; a grouped function "feedApi/getFeed" deploys as "feedApi-getFeed". */
   FEED_FUNCTION_NAME: string;
+
+  /**
+   * REST base of the comment database, up to and including ".../databases/(default)/documents",
+   * without a trailing "/". The browser reaches the comments through it; the device through its plugin.
+   */
+  COMMENTS_DATABASE_URL: string;
+  /** Web key of that REST interface, sent as its "key" query; never logged. */
+  COMMENTS_API_KEY: string;
+
+  /**
+   * Register the service worker that lets the web build start offline (production web builds;
+   * never on the device, whose files are local, nor in the dev server).
+   */
+  SERVICE_WORKER: boolean;
+
+  /** Where the hand detector's files are served, relative to the app's base address. */
+  HAND_DETECTOR: HandDetectorFiles;
+}
+
+export interface HandDetectorFiles {
+  /** Folder of the detector models, ending in "/"; the model type and size folders lie below it. */
+  MODEL_BASE: string;
+  /** Folder of the WebAssembly backend's .wasm files, ending in "/". */
+  WASM_PATH: string;
 }
 
 export interface BuildConfig {

@@ -37,5 +37,17 @@ export const buildConfig: BuildConfig = {
 
     FEED_FUNCTION_URL: '/api/functions',
     FEED_FUNCTION_NAME: 'feedApi-getFeed',
+
+    // The demo server's stand-in for the comment database (scripts/stand-ins/comments.ts).
+    COMMENTS_DATABASE_URL: '/api/firestore/v1/projects/demo-rapstudio/databases/(default)/documents',
+    COMMENTS_API_KEY: 'demo-key',
+
+    // The web build starts offline from its cached shell and stored configuration.
+    SERVICE_WORKER: true,
+
+    HAND_DETECTOR: {
+      MODEL_BASE: 'assets/models/handtrack/',
+      WASM_PATH: 'assets/tfjs-wasm/',
+    },
   },
 };

@@ -7,5 +7,10 @@ import { buildConfig as demo } from './environment.demo';
  */
 export const buildConfig: BuildConfig = {
   ...demo,
-  settings: { ...demo.settings, ADS_IN_BROWSER: false },
+  settings: {
+    ...demo.settings,
+    ADS_IN_BROWSER: false,
+    // The test build has no service worker: each test starts from the server as it stands.
+    SERVICE_WORKER: false,
+  },
 };

@@ -1,4 +1,4 @@
-import { KeyValueStorage, StoredValue } from '../app/platform/key-value-storage';
+import { KeyValueStorage, StoredValue, UnreadableValueError } from '../app/platform/key-value-storage';
 
 /** In-memory stand-in for the device store; values keep their types as the real one does. */
 export class MemoryStorage extends KeyValueStorage {
@@ -11,7 +11,12 @@ export class MemoryStorage extends KeyValueStorage {
 
   async get<T = StoredValue>(key: string): Promise<T | null> {
     const text = this.data.get(key);
-    return text === undefined ? null : (JSON.parse(text) as T);
+    if (text === undefined) return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new UnreadableValueError(`the value under '${key}' cannot be read`);
+    }
   }
 
   async set(key: string, value: StoredValue): Promise<void> {

@@ -2,6 +2,7 @@ import { AbstractType, ApplicationRef, Type } from '@angular/core';
 import { AppEnvironment } from '../environments/app-environment';
 import { buildConfig } from '../environments/environment';
 import { AdNetwork } from '../app/platform/ad-network';
+import { HandDetector } from '../app/platform/hand-detector/hand-detector';
 import { AnalyticsRecord, AnalyticsService, ConsoleAnalytics } from '../app/platform/analytics-service';
 import { PlatformName, choosePlatformName } from '../app/platform/device-platform';
 import { KeyValueStorage, PreferencesStorage, StoredValue } from '../app/platform/key-value-storage';
@@ -16,6 +17,7 @@ const SERVICES: Record<string, Type<unknown> | AbstractType<unknown>> = {
   ads: AdsService,
   adNetwork: AdNetwork,
   constants: ConstantsService,
+  handDetector: HandDetector,
   network: NetworkService,
   tabs: TabsService,
   utils: UtilsService,

@@ -293,10 +293,12 @@ const DEMO_REWARD: Partial<Record<FullPageAdKind, AdNetworkEvent>> = {
 
 export const DEMO_BANNER_HEIGHT = 50;
 
-// Our own fixed rules, injected once. The banner sits above the tab bar when there is one.
+// Our own fixed rules, injected once. The banner sits above the tab bar when there is one. It
+// lives inside the toolkit's app root, below the z-index the toolkit gives its overlays (20000 and
+// up), so sheets, alerts and toasts always stand above it; the full-page ad stands above all.
 const DEMO_STYLES = `
 .demo-ad-banner {
-  position: fixed; left: 0; right: 0; bottom: 0; z-index: 10000;
+  position: absolute; left: 0; right: 0; bottom: 0; z-index: 10000;
   height: ${DEMO_BANNER_HEIGHT}px; box-sizing: border-box;
   display: flex; align-items: center; justify-content: center; gap: 8px;
   background: #fff4c2; color: #5c4400; border-top: 2px dashed #c99700;
@@ -306,7 +308,7 @@ const DEMO_STYLES = `
 body:has(ion-tab-bar[slot='bottom']) .demo-ad-banner {
   bottom: calc(${TAB_BAR_HEIGHT}px + var(--ion-safe-area-bottom, 0px));
 }
-body:not(:has(ion-tab-bar[slot='bottom'])) ion-app { bottom: var(${BANNER_INSET_VAR}, 0px); }
+body:not(:has(ion-tab-bar[slot='bottom'])) ion-app > ion-router-outlet { bottom: var(${BANNER_INSET_VAR}, 0px); }
 .demo-ad-label {
   font-weight: 700; letter-spacing: 0.08em; padding: 2px 6px; border-radius: 3px;
   background: #c99700; color: #fff; font-size: 11px;
@@ -479,7 +481,7 @@ export class DemoAdNetwork extends AdNetwork {
     if (this.takeFailure('banner', 'show')) throw new Error('demo banner could not show');
     this.installStyles();
     if (!this.bannerEl) this.bannerEl = this.buildBanner(banner);
-    if (!this.bannerEl.isConnected) this.document.body.appendChild(this.bannerEl);
+    if (!this.bannerEl.isConnected) (this.document.querySelector('ion-app') ?? this.document.body).appendChild(this.bannerEl);
     this.bannerEl.hidden = false;
     setBannerInset(this.document, DEMO_BANNER_HEIGHT);
   }

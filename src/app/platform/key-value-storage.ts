@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
 export type StoredValue = string | number | boolean | null | object;
@@ -6,13 +6,28 @@ export type StoredValue = string | number | boolean | null | object;
 /**
  * The persistent key-value store. Values keep their type: true stays true, 5 stays 5,
  * JSON text stays text. Requests are served strictly in the order issued, so a get issued
- * after an unawaited set sees the new value.
+ * after an unawaited set sees the new value. A stored value that cannot be read back rejects the
+ * get with an `UnreadableValueError`, so callers can tell it from nothing stored.
  */
 export abstract class KeyValueStorage {
   abstract get<T = StoredValue>(key: string): Promise<T | null>;
   abstract set(key: string, value: StoredValue): Promise<void>;
   abstract remove(key: string): Promise<void>;
 }
+
+/** A value is stored under the key, but it cannot be read back (it is not the JSON the store writes). */
+export class UnreadableValueError extends Error {
+  override readonly name = 'UnreadableValueError';
+}
+
+/** The part of the Preferences plugin the store uses; a token so tests can stand in for the plugin. */
+export interface PreferencesPlugin {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+export const PREFERENCES_PLUGIN = new InjectionToken<PreferencesPlugin>('PREFERENCES_PLUGIN');
 
 /**
  * Device storage that survives app updates. The Preferences plugin keeps text only, so each value
@@ -21,6 +36,12 @@ export abstract class KeyValueStorage {
 @Injectable()
 export class PreferencesStorage extends KeyValueStorage {
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly plugin: PreferencesPlugin;
+
+  constructor(@Optional() @Inject(PREFERENCES_PLUGIN) plugin?: PreferencesPlugin | null) {
+    super();
+    this.plugin = plugin ?? Preferences;
+  }
 
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
     const run = this.queue.then(job, job);
@@ -30,23 +51,23 @@ export class PreferencesStorage extends KeyValueStorage {
 
   get<T = StoredValue>(key: string): Promise<T | null> {
     return this.enqueue(async () => {
-      const { value } = await Preferences.get({ key });
+      const { value } = await this.plugin.get({ key });
       if (value === null || value === undefined) return null;
       try {
         return JSON.parse(value) as T;
-      } catch (err) {
-        console.warn(`[KeyValueStorage] Unreadable value under '${key}', taken as missing:`, err);
-        return null;
+      } catch {
+        console.warn(`[KeyValueStorage] Unreadable value under '${key}'`);
+        throw new UnreadableValueError(`the value under '${key}' cannot be read`);
       }
     });
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    return this.enqueue(() => Preferences.set({ key, value: JSON.stringify(value) }));
+    return this.enqueue(() => this.plugin.set({ key, value: JSON.stringify(value) }));
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(() => Preferences.remove({ key }));
+    return this.enqueue(() => this.plugin.remove({ key }));
   }
 }
 

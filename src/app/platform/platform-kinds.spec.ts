@@ -1,7 +1,30 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { ToolkitBusySpinner } from './busy-spinner';
-import { PreferencesStorage } from './key-value-storage';
+import { BrowserSystemBrowser } from './system-browser';
+import { PreferencesPlugin, PreferencesStorage, UnreadableValueError } from './key-value-storage';
+
+/** A plugin whose calls take as long as told, each settling on its own timer. */
+class SlowPlugin implements PreferencesPlugin {
+  readonly data = new Map<string, string>();
+  constructor(private readonly delays: { get: number; set: number }) {}
+
+  private after<T>(ms: number, job: () => T): Promise<T> {
+    return new Promise((resolve) => setTimeout(() => resolve(job()), ms));
+  }
+
+  get({ key }: { key: string }) {
+    return this.after(this.delays.get, () => ({ value: this.data.get(key) ?? null }));
+  }
+
+  set({ key, value }: { key: string; value: string }) {
+    return this.after(this.delays.set, () => void this.data.set(key, value));
+  }
+
+  remove({ key }: { key: string }) {
+    return this.after(this.delays.set, () => void this.data.delete(key));
+  }
+}
 
 describe('PreferencesStorage', () => {
   beforeEach(() => localStorage.clear());
@@ -18,20 +41,20 @@ describe('PreferencesStorage', () => {
     expect(typeof (await new PreferencesStorage().get('k'))).toBe(typeof value);
   });
 
-  it('serves requests in the order issued, so a read after an unawaited write sees it', async () => {
-    const storage = new PreferencesStorage();
+  it('serves requests in the order issued: a fast read after a slow unawaited write sees it', async () => {
+    const storage = new PreferencesStorage(new SlowPlugin({ set: 30, get: 0 }));
     void storage.set('flag', true);
-    void storage.remove('other');
     expect(await storage.get('flag')).toBe(true);
     void storage.remove('flag');
     expect(await storage.get('flag')).toBeNull();
   });
 
-  it('counts a value it cannot read as missing', async () => {
-    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('rejects the read of a value it cannot parse, telling it from nothing stored', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     localStorage.setItem('CapacitorStorage.broken', '{not json');
-    expect(await new PreferencesStorage().get('broken')).toBeNull();
-    expect(log).toHaveBeenCalled();
+    const storage = new PreferencesStorage();
+    await expect(storage.get('broken')).rejects.toBeInstanceOf(UnreadableValueError);
+    expect(await storage.get('missing')).toBeNull();
   });
 });
 
@@ -72,5 +95,21 @@ describe('ToolkitBusySpinner', () => {
     await spinner.hide();
     expect(overlay.dismiss).toHaveBeenCalledTimes(1);
     expect(overlay.presented).toBe(false);
+  });
+});
+
+describe('BrowserSystemBrowser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, string, string[][]]>([
+    ['a web address in a new tab without a handle on the app', 'https://example.com/privacy', [['https://example.com/privacy', '_blank', 'noopener,noreferrer']]],
+    ['a store link the same way', 'market://details?id=x', [['market://details?id=x', '_blank', 'noopener,noreferrer']]],
+    ['nothing for a script address', 'javascript:alert(1)', []],
+    ['nothing for an empty address', '', []],
+  ])('opens %s', async (_label, url, calls) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    await new BrowserSystemBrowser().open(url);
+    expect(open.mock.calls).toEqual(calls);
   });
 });

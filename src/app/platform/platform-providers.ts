@@ -4,6 +4,7 @@ import { AdMobNetwork, AdNetwork, DemoAdNetwork } from './ad-network';
 import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
 import { AppRating, BrowserAppRating, InAppReviewRating } from './app-rating';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
+import { CommentStore, FirestoreCommentStore, RestCommentStore } from './comment-store';
 import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
 import { AppRestart, ReloadAppRestart } from './app-restart';
 import { BrowserFiles, DeviceFiles, Files } from './files';
@@ -16,12 +17,16 @@ import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserPushMessaging, DevicePushMessaging, PushMessaging } from './push-messaging';
 import { BrowserShareSheet, DeviceShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSplashScreen, DeviceSplashScreen, SplashScreen } from './splash-screen';
-import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserSystemBrowser, CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 import { BrowserStickerImport, DeviceStickerImport, StickerImport } from './sticker-import/sticker-import';
 import { CanvasLayerCompositor, LayerCompositor } from './layer-compositor';
 import { BrowserVideoPlayer, DeviceVideoPlayer, VideoPlayer } from './video-player';
 import { DeviceFeedFunction, FeedFunction, HttpFeedFunction } from './feed-function';
 import { DeviceInAppBrowserView, InAppBrowserView, WindowInAppBrowserView } from './in-app-browser-view';
+import { BrowserClipboard, DeviceClipboard, SystemClipboard } from './clipboard';
+import { BrowserCamera, Camera, DeviceCamera } from './camera';
+import { HandDetector } from './hand-detector/hand-detector';
+import { handDetectorClass } from './hand-detector/hand-detector-choice';
 import { BackgroundRun, BrowserBackgroundRun, DeviceBackgroundRun } from './background-run';
 import { BrowserKeepAwake, DeviceKeepAwake, KeepAwake } from './keep-awake';
 import { BrowserVibration, DeviceVibration, Vibration } from './vibration';
@@ -44,7 +49,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PushMessaging, useClass: native ? DevicePushMessaging : BrowserPushMessaging },
     { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
     { provide: AppRestart, useClass: ReloadAppRestart },
-    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: SystemBrowser, useClass: native ? CapacitorSystemBrowser : BrowserSystemBrowser },
     { provide: MailComposer, useClass: native ? DeviceMailComposer : MailtoComposer },
     { provide: ShareSheet, useClass: native ? DeviceShareSheet : BrowserShareSheet },
     { provide: AppLifecycle, useClass: native ? DeviceAppLifecycle : BrowserAppLifecycle },
@@ -64,6 +69,12 @@ export function providePlatform(): EnvironmentProviders {
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },
     { provide: FeedFunction, useClass: native ? DeviceFeedFunction : HttpFeedFunction },
     { provide: InAppBrowserView, useClass: native ? DeviceInAppBrowserView : WindowInAppBrowserView },
+    { provide: CommentStore, useClass: native ? FirestoreCommentStore : RestCommentStore },
+    { provide: SystemClipboard, useClass: native ? DeviceClipboard : BrowserClipboard },
+    // The stream comes from the web view on both sides; the device adds its runtime permission.
+    { provide: Camera, useClass: native ? DeviceCamera : BrowserCamera },
+    // TensorFlow.js runs in the web view on both sides.
+    { provide: HandDetector, useClass: handDetectorClass() },
     { provide: BackgroundRun, useClass: native ? DeviceBackgroundRun : BrowserBackgroundRun },
     { provide: KeepAwake, useClass: native ? DeviceKeepAwake : BrowserKeepAwake },
     { provide: Vibration, useClass: native ? DeviceVibration : BrowserVibration },

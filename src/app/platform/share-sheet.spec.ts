@@ -49,6 +49,11 @@ describe('BrowserShareSheet', () => {
     expect(shared[0].files?.map((f) => [f.name, f.type])).toEqual([['a.jpg', 'image/jpeg']]);
   });
 
+  it('reports nothing shared when every file is unreadable and there is no text', async () => {
+    expect(await new BrowserShareSheet().share({ files: [{ name: 'gone.png', url: '/images/missing.png' }] })).toEqual({ completed: false, via: 'none' });
+    expect(clipboard).toEqual([]);
+  });
+
   it('reports a cancelled sheet as not completed', async () => {
     nav.share = async () => {
       throw new DOMException('cancelled', 'AbortError');

@@ -166,6 +166,8 @@ export class BrowserShareSheet extends ShareSheet {
     if (canShare(data)) return this.viaSheet(data);
 
     const text = [content.subject, content.message, content.url].filter(Boolean).join('\n');
+    // Nothing left to hand over (every file unreadable, no text): that is no share at all.
+    if (!text) return { completed: false, via: 'none' };
     try {
       await navigator.clipboard.writeText(text);
       return { completed: true, via: 'clipboard' };

@@ -11,7 +11,22 @@ export function isOpenableUrl(url: string): boolean {
   return /^(https?:|market:|itms-apps:|mailto:)/i.test(url.trim());
 }
 
-/** The Browser plugin: the system browser on the device, a new window on the web. */
+/**
+ * The web: a new tab that gets no handle on the app. Addresses come from the configuration, and
+ * a page opened with `window.opener` could navigate the app away.
+ */
+@Injectable()
+export class BrowserSystemBrowser extends SystemBrowser {
+  async open(url: string): Promise<void> {
+    if (!url || !isOpenableUrl(url)) {
+      console.warn('[SystemBrowser] Not opening', url);
+      return;
+    }
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+}
+
+/** The Browser plugin: the system browser on the device. */
 @Injectable()
 export class CapacitorSystemBrowser extends SystemBrowser {
   async open(url: string): Promise<void> {

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { CommentsPage } from './comments-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'channels' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: CommentsPage }])],
 })
 export class CommentsPageModule {}

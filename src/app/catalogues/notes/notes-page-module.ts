@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { NotesPage } from './notes-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'channels' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: NotesPage }])],
 })
 export class NotesPageModule {}

@@ -1,5 +1,7 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { TimeagoIntl } from 'ngx-timeago';
 import { BuildConfig } from '../../../environments/app-environment';
 import { buildConfig } from '../../../environments/environment';
@@ -24,6 +26,8 @@ function config(overrides: Partial<BuildConfig['environment']> = {}, timeoutMs =
 }
 
 const enc = encipher;
+/** A tab list the bar can be built from; configurations without one are refused. */
+const TABS = [{ id: 'settings', title: 'settings' }];
 
 interface Setup {
   service: ConstantsService;
@@ -31,8 +35,8 @@ interface Setup {
   storage: MemoryStorage;
 }
 
-function setup(stored: Record<string, StoredValue> = {}, build = config(), deviceLanguage = 'en-US'): Setup {
-  const { http, storage } = configureTestShell({ stored, providers: [{ provide: BUILD_CONFIG, useValue: build }] });
+function setup(stored: Record<string, StoredValue> = {}, build = config(), deviceLanguage = 'en-US', providers: Provider[] = []): Setup {
+  const { http, storage } = configureTestShell({ stored, providers: [{ provide: BUILD_CONFIG, useValue: build }, ...providers] });
   const service = TestBed.inject(ConstantsService);
   vi.spyOn(service as unknown as { deviceLanguage(): string }, 'deviceLanguage').mockReturnValue(deviceLanguage);
   return { service, http, storage };
@@ -96,9 +100,9 @@ describe('ConstantsService.getConstants', () => {
   it('loads both records from the server, merges and caches them', async () => {
     const { service, http, storage } = setup();
     http.answer(COMMON, { body: await enc({ A: 1, TAB_SEL: 'common' }) });
-    http.answer(APP, { body: await enc({ TAB_SEL: 'app', CUSTOM_DATA: [{ version: '1.0.0', data: { B: 2 } }] }) });
+    http.answer(APP, { body: await enc({ TABS, TAB_SEL: 'app', CUSTOM_DATA: [{ version: '1.0.0', data: { B: 2 } }] }) });
     const result = await service.getConstants();
-    expect(result).toEqual({ A: 1, TAB_SEL: 'app', B: 2 });
+    expect(result).toEqual({ A: 1, TABS, TAB_SEL: 'app', B: 2 });
     expect(service.constants).toBe(result);
     expect(http.paths()).toEqual([COMMON, APP]);
     expect(http.requests[0].split('?t=')[1]).toEqual(http.requests[1].split('?t=')[1]);
@@ -110,9 +114,10 @@ describe('ConstantsService.getConstants', () => {
   it('starts offline from the asset copies and stores both, then a later offline start uses the stored record', async () => {
     const first = setup();
     first.http.answer(COMMON_ASSET, { body: await enc({ A: 'asset-common', KEEP: 1 }) });
-    first.http.answer(APP_ASSET, { body: await enc({ A: 'asset-app' }) });
-    expect(await first.service.getConstants()).toEqual({ A: 'asset-app', KEEP: 1 });
-    expect(first.http.paths()).toEqual([COMMON, COMMON_ASSET, APP, COMMON, APP_ASSET]);
+    first.http.answer(APP_ASSET, { body: await enc({ A: 'asset-app', TABS }) });
+    expect(await first.service.getConstants()).toEqual({ A: 'asset-app', KEEP: 1, TABS });
+    // Both records are asked for together; the run over the asset copy reuses the common record.
+    expect(first.http.paths()).toEqual([COMMON, APP, COMMON_ASSET, APP_ASSET]);
     await settle();
     const stored = Object.fromEntries(first.storage.data);
 
@@ -120,7 +125,7 @@ describe('ConstantsService.getConstants', () => {
     // The server now answers garbage: the stored merged record is used as it stands.
     later.http.answer(COMMON, { body: '<html>captive portal</html>' });
     later.http.answer(APP, { body: 'not base64 at all' });
-    expect(await later.service.getConstants()).toEqual({ A: 'asset-app', KEEP: 1 });
+    expect(await later.service.getConstants()).toEqual({ A: 'asset-app', KEEP: 1, TABS });
     expect(later.http.paths()).toEqual([COMMON, APP]);
   });
 
@@ -135,9 +140,9 @@ describe('ConstantsService.getConstants', () => {
   });
 
   it('treats a body that decodes to something other than a record as a failed download', async () => {
-    const { service, http } = setup({ [CONSTANTS_CACHE_KEY]: JSON.stringify({ FROM: 'cache' }) });
+    const { service, http } = setup({ [CONSTANTS_CACHE_KEY]: JSON.stringify({ FROM: 'cache', TABS }) });
     http.answer(APP, { body: await enc([1, 2, 3]) });
-    expect(await service.getConstants()).toEqual({ FROM: 'cache' });
+    expect(await service.getConstants()).toEqual({ FROM: 'cache', TABS });
   });
 
   it('resolves false with an empty record when even the asset copies fail', async () => {
@@ -146,11 +151,50 @@ describe('ConstantsService.getConstants', () => {
     expect(service.constants).toEqual({});
   });
 
-  it('gives up on a server that never answers', async () => {
-    const { service, http } = setup({}, config({}, 30));
+  it('gives up on a server that never answers, asking it for each record once and together', async () => {
+    const { service, http } = setup({}, config({}, 200));
     http.answer(COMMON, 'hang').answer(APP, 'hang');
-    http.answer(APP_ASSET, { body: await enc({ FROM: 'asset' }) });
-    expect(await service.getConstants()).toEqual({ FROM: 'asset' });
+    http.answer(COMMON_ASSET, { body: await enc({ C: 'asset' }) });
+    http.answer(APP_ASSET, { body: await enc({ FROM: 'asset', TABS }) });
+    const result = service.getConstants();
+    // Settings are read first; then both server requests go out before either has answered.
+    await vi.waitFor(() => expect(http.paths()).toEqual([COMMON, APP]), { interval: 2, timeout: 150 });
+    expect(await result).toEqual({ C: 'asset', FROM: 'asset', TABS });
+    expect(http.paths()).toEqual([COMMON, APP, COMMON_ASSET, APP_ASSET]);
+  });
+
+  describe('a configuration without a list of tabs', () => {
+    const GOOD = { FROM: 'cache', TABS };
+
+    it('from the server is neither used nor cached over the good stored copy', async () => {
+      const { service, http, storage } = setup({ [CONSTANTS_CACHE_KEY]: JSON.stringify(GOOD) });
+      http.answer(COMMON, { body: await enc({ C: 1 }) });
+      http.answer(APP, { body: await enc({ TAB_SEL: 'playlist' }) });
+      expect(await service.getConstants()).toEqual(GOOD);
+      await settle();
+      expect(JSON.parse(storage.peek(CONSTANTS_CACHE_KEY) as string)).toEqual(GOOD);
+      // The refused merge left the common record as it came.
+      expect(service.common_constants).toEqual({ C: 1 });
+    });
+
+    it.each<[string, unknown]>([
+      ['an empty record', {}],
+      ['TABS as a record', { TABS: {} }],
+      ['TABS as an empty list', { TABS: [] }],
+      ['tab entries without a text id', { TABS: [{ id: { length: 1 } }, 'playlist', { title: 'x' }] }],
+    ])('stored as %s, with the server down, gives way to the asset copy', async (_label, storedRecord) => {
+      const { service, http } = setup({ [CONSTANTS_CACHE_KEY]: JSON.stringify(storedRecord) });
+      http.answer(APP_ASSET, { body: await enc({ FROM: 'asset', TABS }) });
+      expect(await service.getConstants()).toEqual({ FROM: 'asset', TABS });
+    });
+
+    it('from the asset copy is still used, the last resort, but not cached', async () => {
+      const { service, http, storage } = setup();
+      http.answer(APP_ASSET, { body: await enc({ FROM: 'asset' }) });
+      expect(await service.getConstants()).toEqual({ FROM: 'asset' });
+      await settle();
+      expect(storage.peek(CONSTANTS_CACHE_KEY)).toBeUndefined();
+    });
   });
 });
 
@@ -207,6 +251,42 @@ describe('ConstantsService language', () => {
     expect(await service.getLanguages()).toBe(list);
     expect(http.requests).toHaveLength(1);
   });
+
+  it('asks for the language list again after it could not be read', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service, http } = setup({}, config({ LANGUAGES: 'es,en' }));
+    let settled = false;
+    void service.getLanguages().then(() => (settled = true));
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('[ConstantsService]', 'Error getting languages:', expect.anything()));
+    expect(settled).toBe(false);
+    http.answer('/assets/i18n/languages.json', { body: [{ code: 'es', name: 'Spanish', nativeName: 'Español' }] });
+    expect((await service.getLanguages()).map((l) => l.code)).toEqual(['es']);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('switches to a chosen language only once its table is in', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const tables = provideTranslateService({ fallbackLang: 'en', loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json', failOnError: true }) });
+    const { service, http, storage } = setup({}, config(languages), 'en-US', [tables]);
+    http.answer('/assets/i18n/en.json', { body: { back: 'Back' } });
+    http.answer('/assets/i18n/es.json', { body: { back: 'Atrás' } });
+    await service.getConstants();
+    await settle();
+
+    expect(await service.changeLanguage('de')).toBe(false);
+    await settle();
+    const translate = TestBed.inject(TranslateService);
+    expect(service.app_language).toBe('en');
+    expect(service.settings.language).toBe('en');
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(JSON.parse(storage.peek(SETTINGS_KEY) as string).language).toBe('en');
+
+    expect(await service.changeLanguage('es')).toBe(true);
+    await settle();
+    expect(service.app_language).toBe('es');
+    expect(translate.instant('back')).toBe('Atrás');
+    expect(JSON.parse(storage.peek(SETTINGS_KEY) as string).language).toBe('es');
+  });
 });
 
 describe('ConstantsService.getStorePageUrl', () => {
@@ -215,6 +295,13 @@ describe('ConstantsService.getStorePageUrl', () => {
     ['has no page without a pattern', undefined, null],
     ['has no page for a pattern that is not text', 42, null],
     ['has no page for a pattern that cannot be filled', 'https://x/%d', null],
+    ['takes a literal percent sign', 'https://x/100%%/?id=%s', 'https://x/100%/?id=com.example.rapstudio'],
+    ['refuses a width that would build an endless address', 'https://store.example.com/%400000000s', null],
+    ['refuses a precision', 'https://x/?id=%.3s', null],
+    ['refuses a positional placeholder', 'https://x/?id=%1$s', null],
+    ['refuses a second placeholder', 'https://x/%s/%s', null],
+    ['refuses an escaped address character', 'https://x/a%20b?id=%s', null],
+    ['refuses a trailing percent sign', 'https://x/?id=%s%', null],
   ])('%s', (_label, pattern, expected) => {
     const { service } = setup({}, config({ APP_PKG: 'com.example.rapstudio' }));
     service.constants = pattern === undefined ? {} : { APP_URL: pattern };

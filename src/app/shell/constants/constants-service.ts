@@ -5,7 +5,6 @@ import { TimeagoIntl } from 'ngx-timeago';
 import { firstValueFrom, timeout } from 'rxjs';
 import semverValid from 'semver/functions/valid';
 import semverLte from 'semver/functions/lte';
-import { sprintf } from 'sprintf-js';
 import { AppEnvironment } from '../../../environments/app-environment';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { BUILD_CONFIG, cdnBase } from '../environment/build-config';
@@ -54,7 +53,17 @@ export class ConstantsService {
   private languagesLoad?: Promise<Language[]>;
 
   /** Loads, merges and caches the configuration and fixes the language; false when nothing could be had. */
-  async getConstants(url?: string): Promise<RemoteConstants | false> {
+  getConstants(url?: string): Promise<RemoteConstants | false> {
+    return this.loadConstants(url);
+  }
+
+  /**
+   * One run of the configuration load. The common and the app record are asked for together, so a
+   * server that does not answer costs one time limit, not two. The run over the asset copy reuses
+   * the common record the first run already had (stored or from its own asset copy), so the server
+   * is never asked a third time.
+   */
+  private async loadConstants(url: string | undefined, commonHad?: RemoteConstants): Promise<RemoteConstants | false> {
     const ms = this.clock.now();
     const cdn = cdnBase(this.environment);
     this.commonURL = `${cdn}/data/common/constants.json?t=${ms}`;
@@ -67,35 +76,55 @@ export class ConstantsService {
 
     if (this.constants) return this.constants;
 
-    const common = await this.getCommonConstants();
-    try {
-      const body = await this.getText(target);
-      console.log(TAG, 'Loaded data from remote');
-      const app = await this.decodeRecord(body);
-      this.constants = this.mergeConstants(common, app);
-      this.cache(CONSTANTS_CACHE_KEY, this.constants);
-      return this.constants;
-    } catch (err) {
-      console.log(TAG, 'Error getting data from remote :', describeError(err));
-      const stored = await this.readStoredRecord(CONSTANTS_CACHE_KEY);
-      if (stored) {
-        console.log(TAG, 'Loaded data from cache');
-        this.constants = stored;
-        return stored;
+    const [common, app] = await Promise.all([
+      commonHad ? Promise.resolve(commonHad) : this.getCommonConstants(),
+      this.fetchRecord(target).then(
+        (record) => ({ record }),
+        (error: unknown) => ({ error }),
+      ),
+    ]);
+    const isAssetCopy = target === this.constantsURLfallback;
+    let failure: unknown;
+    if ('record' in app) {
+      // Tried on a copy first: a merge that is refused must leave the common record as it came.
+      const usable = hasTabList(this.mergeConstants(structuredClone(common), app.record));
+      if (usable || isAssetCopy) {
+        this.constants = this.mergeConstants(common, app.record);
+        // A configuration without tabs is never cached, so it cannot replace a good stored copy.
+        if (usable) this.cache(CONSTANTS_CACHE_KEY, this.constants);
+        return this.constants;
       }
-      if (target !== this.constantsURLfallback) return this.getConstants(this.constantsURLfallback);
-      this.constants = {};
-      return false;
+      failure = new Error('the configuration has no list of tabs');
+    } else {
+      failure = app.error;
     }
+    console.log(TAG, 'Error getting data from remote :', describeError(failure));
+    const stored = await this.readStoredRecord(CONSTANTS_CACHE_KEY);
+    if (stored && hasTabList(stored)) {
+      console.log(TAG, 'Loaded data from cache');
+      this.constants = stored;
+      return stored;
+    }
+    if (!isAssetCopy) {
+      if (stored) console.log(TAG, 'The stored configuration has no list of tabs; taking the asset copy');
+      return this.loadConstants(this.constantsURLfallback, common);
+    }
+    this.constants = {};
+    return false;
+  }
+
+  /** The body of one configuration file, deciphered; "Loaded data from remote" once it answered. */
+  private async fetchRecord(url: string): Promise<RemoteConstants> {
+    const body = await this.getText(url);
+    console.log(TAG, 'Loaded data from remote');
+    return this.decodeRecord(body);
   }
 
   /** The common record shared by all apps; an empty record at worst. */
   async getCommonConstants(url?: string): Promise<RemoteConstants> {
     const target = url ?? this.commonURL;
     try {
-      const body = await this.getText(target);
-      console.log(TAG, 'Loaded data from remote');
-      this.common_constants = await this.decodeRecord(body);
+      this.common_constants = await this.fetchRecord(target);
       this.cache(COMMON_CACHE_KEY, this.common_constants);
       return this.common_constants;
     } catch (err) {
@@ -172,6 +201,22 @@ export class ConstantsService {
     this.timeagoIntl.changes.next();
   }
 
+  /**
+   * A language chosen by the user: its table is loaded first, and only once it is in does the
+   * language switch and get stored. False when the table could not be loaded; the previous
+   * language then stays on screen and in storage.
+   */
+  async changeLanguage(code: string): Promise<boolean> {
+    try {
+      await firstValueFrom(this.translate.use(code).pipe(timeout(this.build.settings.REQUEST_TIMEOUT_MS)));
+    } catch (err) {
+      console.log(TAG, `Error loading the '${code}' table :`, describeError(err));
+      return false;
+    }
+    this.setAppLanguage(code);
+    return true;
+  }
+
   setCurrentSettings(): void {
     this.storage.set(SETTINGS_KEY, JSON.stringify(this.settings)).catch((err) => {
       console.log(TAG, 'Error storing settings :', describeError(err));
@@ -205,8 +250,12 @@ export class ConstantsService {
             this.languages = languages;
             resolve(languages);
           },
-          // Without the list the settings page simply offers no language; the promise stays open.
-          error: (err) => console.log(TAG, 'Error getting languages:', describeError(err)),
+          // Without the list the settings page offers no language; this promise stays open, and
+          // the next call asks again rather than keeping the failure for the whole run.
+          error: (err) => {
+            console.log(TAG, 'Error getting languages:', describeError(err));
+            this.languagesLoad = undefined;
+          },
         });
     });
     return this.languagesLoad;
@@ -217,18 +266,12 @@ export class ConstantsService {
   }
 
   /**
-   * The app's store page: the configured pattern filled with the package id. Null when the
-   * configuration names no pattern or one that cannot be filled, so callers open nothing.
+   * The app's store page: the configured pattern with its one "%s" filled with the package id.
+   * Null when the configuration names no pattern, or one with any other placeholder (a width or
+   * precision could make an address of any length), so callers open nothing.
    */
   getStorePageUrl(): string | null {
-    const pattern = this.constants?.['APP_URL'];
-    if (typeof pattern !== 'string' || !pattern) return null;
-    try {
-      return sprintf(pattern, this.environment.APP_PKG);
-    } catch (err) {
-      console.log(TAG, 'Invalid APP_URL pattern :', describeError(err));
-      return null;
-    }
+    return fillStorePattern(this.constants?.['APP_URL'], this.environment.APP_PKG);
   }
 
   /** The device's language tag; the web view reports the device's own. */
@@ -264,6 +307,33 @@ export class ConstantsService {
       return null;
     }
   }
+}
+
+/**
+ * A printf-style store pattern filled with the package id. It may hold "%%" (a percent sign) and
+ * at most one "%s"; any other "%" sequence makes it unusable (null).
+ */
+export function fillStorePattern(pattern: unknown, pkg: string): string | null {
+  if (typeof pattern !== 'string' || !pattern) return null;
+  let filled = 0;
+  let broken = false;
+  const url = pattern.replace(/%(.?)/gs, (_match, next: string) => {
+    if (next === '%') return '%';
+    if (next === 's' && filled++ === 0) return pkg;
+    broken = true;
+    return '';
+  });
+  if (broken) {
+    console.log(TAG, 'Invalid APP_URL pattern :', pattern.slice(0, 200));
+    return null;
+  }
+  return url;
+}
+
+/** A configuration the tab bar can be built from: a list holding at least one entry with a text id. */
+export function hasTabList(record: RemoteConstants): boolean {
+  const tabs = record['TABS'];
+  return Array.isArray(tabs) && tabs.some((entry) => isRecord(entry) && typeof entry['id'] === 'string' && entry['id'] !== '');
 }
 
 /** A stored record: JSON text of a record; anything else counts as not stored. */

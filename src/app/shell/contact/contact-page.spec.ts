@@ -47,8 +47,11 @@ function setup(platform = 'android') {
 describe('ContactPage', () => {
   it.each([
     ['a 19-character message', 'fan@example.com', 'x'.repeat(19), ['message']],
-    ['an address with an upper-case letter', 'Fan@example.com', 'x'.repeat(20), ['email']],
-    ['a five-letter top-level domain', 'fan@example.music', 'x'.repeat(20), ['email']],
+    ['a message of blanks', 'fan@example.com', ' '.repeat(25), ['message']],
+    ['19 characters padded with blanks', 'fan@example.com', `   ${'x'.repeat(19)}   `, ['message']],
+    ['an address without "@"', 'fan.example.com', 'x'.repeat(20), ['email']],
+    ['an address without a domain', 'fan@example', 'x'.repeat(20), ['email']],
+    ['a one-letter top-level domain', 'fan@example.c', 'x'.repeat(20), ['email']],
     ['both fields empty', '', '', ['email', 'message']],
   ])('refuses %s, showing every failing field at once', async (_label, email, message, failing) => {
     const { page, composer, toasts } = setup();
@@ -74,6 +77,36 @@ describe('ContactPage', () => {
     expect(page.form.getRawValue()).toEqual({ email: '', message: '' });
     expect(page.form.touched).toBe(false);
     expect(analytics.records.at(-1)).toEqual({ kind: 'event', name: 'application', params: { action: 'contact_us_page' } });
+  });
+
+  it.each(['John.Smith@Example.com', 'someone@example.online', 'fan+studio@mail.example.co.uk'])('takes the ordinary address %s', async (email) => {
+    const { page, composer } = setup();
+    page.form.setValue({ email, message: 'A message long enough to send' });
+    await page.send();
+    expect(composer.sent).toHaveLength(1);
+  });
+
+  it('sends once however fast the taps come, and not again on the emptied form', async () => {
+    const { page, composer, toasts } = setup();
+    let release!: () => void;
+    const open = composer.open.bind(composer);
+    composer.open = (mail) => new Promise<void>((resolve) => (release = () => resolve(open(mail))));
+    page.form.setValue({ email: 'fan@example.com', message: 'A message long enough to send' });
+    const first = page.send();
+    const second = page.send();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release();
+    await Promise.all([first, second]);
+    await page.send();
+    expect(composer.sent).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    expect(page.form.touched).toBe(false);
+
+    // Writing again makes the button send again.
+    page.form.setValue({ email: 'fan@example.com', message: 'A second message, long enough' });
+    composer.open = open;
+    await page.send();
+    expect(composer.sent).toHaveLength(2);
   });
 
   it('keeps the text and says so when no mail app opens', async () => {

@@ -1,5 +1,6 @@
-import { Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -23,8 +24,20 @@ import { BUILD_CONFIG } from '../environment/build-config';
 import { ConstantsService } from '../constants/constants-service';
 import { FormService } from '../forms/form-service';
 
-/** Lower-case addresses with a top-level domain of two to four letters. */
-export const CONTACT_EMAIL_PATTERN = '^[a-z0-9._%+-]+@[a-z0-9.-]+\\.[a-z]{2,4}$';
+/** An address with a domain: letters of either case, a top-level domain of two or more letters. */
+export const CONTACT_EMAIL_PATTERN = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$';
+
+/** The shortest message, counted without its leading and trailing blanks. */
+export const MESSAGE_MIN_LENGTH = 20;
+
+/** Required and at least `min` characters, blanks around the text not counted. */
+export function trimmedLength(min: number) {
+  return (control: AbstractControl<string>): ValidationErrors | null => {
+    const length = (control.value ?? '').trim().length;
+    if (length === 0) return { required: true };
+    return length < min ? { minlength: { requiredLength: min, actualLength: length } } : null;
+  };
+}
 
 /** Each word with its first letter upper-case and the rest lower-case: "android" → "Android". */
 export function titleCase(text: string): string {
@@ -67,19 +80,54 @@ export class ContactPage {
       nonNullable: true,
       validators: [Validators.required, Validators.email, Validators.pattern(CONTACT_EMAIL_PATTERN)],
     }),
-    message: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(20)] }),
+    message: new FormControl('', { nonNullable: true, validators: [trimmedLength(MESSAGE_MIN_LENGTH)] }),
   });
+
+  private readonly emailInput = viewChild<IonInput>('emailInput');
+  /** A send is under way: a further tap does nothing. */
+  private sending = false;
+  /** The mail went out and the form is empty; a tap does nothing until the user writes again. */
+  private sent = false;
+
+  constructor() {
+    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (!this.sending) this.sent = false;
+    });
+  }
 
   ionViewWillEnter(): void {
     void this.analytics.setScreenName('Contact');
   }
 
+  /** The address field takes the focus on every opening, also when the page is reached from settings. */
+  ionViewDidEnter(): void {
+    void this.emailInput()?.setFocus();
+  }
+
+  /** The message's length as it counts: without the blanks around it. */
+  messageLength(): number {
+    return this.form.controls.message.value.trim().length;
+  }
+
   async send(): Promise<void> {
+    if (this.sending || this.sent) return;
     this.formService.markFormGroupTouched(this.form);
     if (this.form.invalid) {
+      // Not a send under way: a tap after mending the form must go through at once.
       await this.presentToast(await this.text('form_error'));
       return;
     }
+    this.sending = true;
+    try {
+      this.sent = await this.handOver();
+    } finally {
+      this.sending = false;
+    }
+    if (!this.sent) await this.presentToast(await this.text('contact_mail_error'));
+  }
+
+  /** Hands the mail to the mail app and empties the form; false when no mail app took it. */
+  private async handOver(): Promise<boolean> {
     const env = this.build.environment;
     const subject = `${titleCase(env.PLATFORM)} [${env.APP_NAME} v${env.APP_VERSION}] ${await this.text('contact')}`;
     const { email, message } = this.form.getRawValue();
@@ -89,11 +137,11 @@ export class ContactPage {
       await this.mail.open({ to: this.recipient(), subject, body });
     } catch (err) {
       console.error('[ContactPage] The mail app could not be opened:', err);
-      await this.presentToast(await this.text('contact_mail_error'));
-      return;
+      return false;
     }
     this.form.reset();
     void this.analytics.logEvent('application', { action: 'contact_us_page' });
+    return true;
   }
 
   async presentToast(text: string): Promise<void> {

@@ -57,6 +57,18 @@ const OWN_KEYS: string[] = [
   'tuner_detector_error',
   // The sticker export: saved as a file in a browser, and a pack that could not be added.
   'stickers_saved_as_file', 'stickers_export_error',
+  // The videos page when a channel's videos cannot be fetched; the comments page when a post fails.
+  'videos_load_error', 'comments_post_error',
+  // A downloaded base that the player cannot play.
+  'playlist_play_error',
+  // The event and value editors stay open with it when a write fails.
+  'save_error',
+  // What is wrong with each contact field, and a language whose table did not load.
+  'contact_email_required', 'contact_email_invalid', 'contact_message_short', 'language_load_error',
+  // The random list says when a copy fails, the two games have tab titles of their own and the
+  // hand game says why a scan stopped.
+  'copy_error', 'finger_scan_title', 'hand_detection_title', 'hand_detection_camera_denied',
+  'hand_detection_camera_missing', 'hand_detection_model_error', 'hand_detection_detect_error',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];

@@ -51,3 +51,30 @@ describe('content cipher', () => {
     await expect(decodeRemoteData(line, KEYS)).rejects.toThrow(/not JSON/);
   });
 });
+
+describe('content cipher without Web Crypto', () => {
+  // A page served over plain http on a network address has crypto.getRandomValues but no subtle.
+  function withoutSubtle() {
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: real.getRandomValues.bind(real) });
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('deciphers the same files', async () => {
+    const value = { TABS: [{ id: 'playlist', title: 'Ραπ βάσεις' }] };
+    const line = await encodeRemoteData(value, 1, KEYS);
+    withoutSubtle();
+    expect(globalThis.crypto.subtle).toBeUndefined();
+    expect(await decodeRemoteData(line, KEYS)).toEqual(value);
+  });
+
+  it.each<[string, (line: string) => string, typeof KEYS?]>([
+    ['a flipped ciphertext byte', (line) => flipByte(line, 20)],
+    ['a flipped tag byte', (line) => flipByte(line, atob(line).length - 1)],
+    ['the wrong key', (line) => line, OTHER_KEYS],
+  ])('still rejects %s with DecodeError', async (_label, damage, keys = KEYS) => {
+    const line = await encodeRemoteData({ TABS: [{ id: 'x' }] }, 1, KEYS);
+    withoutSubtle();
+    await expect(decodeRemoteData(damage(line), keys)).rejects.toBeInstanceOf(DecodeError);
+  });
+});

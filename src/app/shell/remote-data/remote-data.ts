@@ -51,6 +51,35 @@ function importKey(keyBase64: string): Promise<CryptoKey> {
   return key;
 }
 
+async function decryptWeb(keyBase64: string, nonce: Uint8Array, header: Uint8Array, sealed: Uint8Array): Promise<Uint8Array> {
+  const key = await importKey(keyBase64);
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: nonce as BufferSource, additionalData: header as BufferSource, tagLength: TAG_LENGTH * 8 },
+      key,
+      sealed as BufferSource,
+    );
+    return new Uint8Array(plain);
+  } catch {
+    throw new DecodeError('body failed authentication');
+  }
+}
+
+/**
+ * The same AES-256-GCM in plain JavaScript, for a page the browser withholds Web Crypto from (one
+ * served over plain http on a network address). Loaded only then, so it stays out of the start bundle.
+ */
+async function decryptPlainJs(keyBase64: string, nonce: Uint8Array, header: Uint8Array, sealed: Uint8Array): Promise<Uint8Array> {
+  const raw = fromBase64(keyBase64);
+  if (raw.length !== 32) throw new DecodeError('content key is not 32 bytes');
+  const { gcm } = await import('@noble/ciphers/aes.js');
+  try {
+    return gcm(raw, nonce, header).decrypt(sealed);
+  } catch {
+    throw new DecodeError('body failed authentication');
+  }
+}
+
 /** Turns the text of a data file into its parsed JSON value; any fault is a DecodeError. */
 export async function decodeRemoteData(text: string, keys: DataKeys): Promise<unknown> {
   if (typeof text !== 'string') throw new DecodeError('body is not text');
@@ -62,22 +91,10 @@ export async function decodeRemoteData(text: string, keys: DataKeys): Promise<un
   if (version !== DATA_FORMAT_VERSION) throw new DecodeError(`unknown data format ${version}`);
   const keyBase64 = keys[bytes[1]];
   if (!keyBase64) throw new DecodeError(`unknown key id ${bytes[1]}`);
-  const key = await importKey(keyBase64);
-  let plain: ArrayBuffer;
-  try {
-    plain = await crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: bytes.subarray(HEADER_LENGTH, HEADER_LENGTH + NONCE_LENGTH) as BufferSource,
-        additionalData: bytes.subarray(0, HEADER_LENGTH) as BufferSource,
-        tagLength: TAG_LENGTH * 8,
-      },
-      key,
-      bytes.subarray(HEADER_LENGTH + NONCE_LENGTH) as BufferSource,
-    );
-  } catch {
-    throw new DecodeError('body failed authentication');
-  }
+  const nonce = bytes.subarray(HEADER_LENGTH, HEADER_LENGTH + NONCE_LENGTH);
+  const header = bytes.subarray(0, HEADER_LENGTH);
+  const sealed = bytes.subarray(HEADER_LENGTH + NONCE_LENGTH);
+  const plain = globalThis.crypto?.subtle ? await decryptWeb(keyBase64, nonce, header, sealed) : await decryptPlainJs(keyBase64, nonce, header, sealed);
   let json: string;
   try {
     json = new TextDecoder('utf-8', { fatal: true }).decode(plain);

@@ -93,10 +93,14 @@ describe('RemoteListResource', () => {
   });
 
   it.each([
-    [ConnectionStatus.Offline, 1],
-    [ConnectionStatus.Online, 0],
-  ])('with an unreadable stored copy (status %s) shows the no-connection alert %s times', async (status, alerts) => {
-    const { list, network } = setup({ lessons_data: '{broken' }, status);
+    ['text that is not JSON', ConnectionStatus.Offline, 1],
+    ['text that is not JSON', ConnectionStatus.Online, 0],
+    ['a value the storage cannot read back', ConnectionStatus.Offline, 1],
+    ['a value the storage cannot read back', ConnectionStatus.Online, 0],
+  ])('with a stored copy holding %s (status %s) shows the no-connection alert %s times', async (what, status, alerts) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { list, network, storage } = setup({ lessons_data: '{broken' }, status);
+    if (what.startsWith('a value')) storage.data.set('lessons_data', '{not what the store writes');
     expect(await list.load()).toEqual([]);
     expect(network.showNoConnectionAlert).toHaveBeenCalledTimes(alerts);
   });
@@ -133,5 +137,13 @@ describe('RemoteListResource', () => {
     http.answer(ALL_FILE, { body: await enc([{ id: 1, name: 'now' }]) });
     expect(await list.load()).toEqual([]);
     expect(await list.load(true)).toEqual([{ id: 1, name: 'now' }]);
+  });
+
+  it('reads a stored copy of another shape through storedEntries, mapped and filtered like a fetched file', async () => {
+    const { list } = setup({ lessons_data: JSON.stringify({ a: { id: 2, name: 'b' }, z: { id: 1, name: 'hidden' } }) }, ConnectionStatus.Online, {
+      storedEntries: (stored) => Object.values(stored as object),
+      filter: (i) => i.name !== 'hidden',
+    });
+    expect(await list.load()).toEqual([{ id: 2, name: 'b' }]);
   });
 });

@@ -27,6 +27,11 @@ export interface RemoteListOptions<T> {
   storeBeforeFilter?: boolean;
   /** Turns the decoded file into its elements; by default the file must be a list. */
   entries?: (decoded: unknown) => unknown[] | Promise<unknown[]>;
+  /**
+   * Turns a parsed stored copy into its elements, which are then mapped, filtered and ordered like a
+   * fetched file; by default the stored copy must be the list as it was held.
+   */
+  storedEntries?: (stored: unknown) => unknown[];
   /** Store an empty list too (default true); false keeps the earlier stored copy instead. */
   storeEmpty?: boolean;
   /** Read the stored copy back when the server does not answer (default true). */
@@ -132,10 +137,16 @@ export class RemoteListResource<T> {
     try {
       stored = await this.storage.get(storageKey);
       if (stored === null || stored === undefined) return empty();
-      const list: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
+      const parsed: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
+      const { storedEntries } = this.options;
+      const list = storedEntries ? storedEntries(parsed) : parsed;
       if (!Array.isArray(list)) throw new Error('stored copy is not a list');
       console.log(tag, 'Loaded data from storage');
-      const held = this.options.storeBeforeFilter ? this.arrange(list as T[]) : (list as T[]);
+      const held = storedEntries
+        ? this.arrange(this.mapEntries(list))
+        : this.options.storeBeforeFilter
+          ? this.arrange(list as T[])
+          : (list as T[]);
       this.memory[lang] = held;
       return held;
     } catch (err) {

@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
+import { ToastController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { FakeClock } from '../../../testing/fake-clock';
+import { Clock } from '../environment/clock';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DevicePlatform, PlatformName } from '../../platform/device-platform';
@@ -14,6 +17,7 @@ import { UtilsService } from '../utils/utils-service';
 import { SettingsPage } from './settings-page';
 
 function setup(constants: RemoteConstants, platform: PlatformName = 'web', params: Record<string, unknown> = {}) {
+  const clock = new FakeClock();
   const ads = { hideBanner: vi.fn(async () => undefined), showBanner: vi.fn(async () => undefined) };
   const utils = { appRatePopUp: vi.fn(async () => undefined) };
   const browser = { open: vi.fn(async () => undefined) };
@@ -25,8 +29,11 @@ function setup(constants: RemoteConstants, platform: PlatformName = 'web', param
     environment: { APP_VERSION: '1.0.0', APP_NAME: 'Rap Studio' },
     getLanguages: () => new Promise(() => undefined),
     getStorePageUrl: () => 'https://store.example.com/app',
+    app_language: 'en',
     setAppLanguage: vi.fn(),
+    changeLanguage: vi.fn(async (_code: string) => true),
   };
+  const toasts: { message: string }[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -41,10 +48,12 @@ function setup(constants: RemoteConstants, platform: PlatformName = 'web', param
       { provide: AnalyticsService, useValue: analytics },
       { provide: DevicePlatform, useValue: { is: (name: PlatformName) => name === platform } },
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },
+      { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o) }) } },
+      { provide: Clock, useValue: clock },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SettingsPage());
-  return { page, ads, utils, browser, lifecycle, analytics, constantsService };
+  return { page, ads, utils, browser, lifecycle, analytics, constantsService, toasts, clock, router: TestBed.inject(Router) };
 }
 
 describe('SettingsPage', () => {
@@ -83,10 +92,50 @@ describe('SettingsPage', () => {
     }
   });
 
-  it('switches the language through the configuration service', () => {
-    const { page, constantsService } = setup({ SHOW_LANGUAGES: true });
+  it('switches the language through the configuration service', async () => {
+    const { page, constantsService, toasts } = setup({ SHOW_LANGUAGES: true });
     page.settings.language = 'es';
-    page.setLanguage();
-    expect(constantsService.setAppLanguage).toHaveBeenCalledWith('es');
+    await page.setLanguage();
+    expect(constantsService.changeLanguage).toHaveBeenCalledWith('es');
+    expect(toasts).toEqual([]);
+  });
+
+  it('keeps the language on screen when the chosen one cannot be loaded, and says so', async () => {
+    const { page, constantsService, toasts } = setup({ SHOW_LANGUAGES: true });
+    TestBed.inject(TranslateService).setTranslation('en', { language_load_error: 'This language could not be loaded.' });
+    TestBed.inject(TranslateService).use('en');
+    constantsService.changeLanguage.mockResolvedValue(false);
+    page.settings.language = 'es';
+    await page.setLanguage();
+    expect(page.settings.language).toBe('en');
+    expect(toasts.map((t) => t.message)).toEqual(['This language could not be loaded.']);
+  });
+
+  describe('a double tap does each action once', () => {
+    const items: [string, (p: SettingsPage) => Promise<void>, (s: ReturnType<typeof setup>) => number][] = [
+      ['rate_app', (p) => p.rateUs(), (s) => s.utils.appRatePopUp.mock.calls.length],
+      ['more_apps', (p) => p.moreApps(), (s) => s.browser.open.mock.calls.length],
+      ['privacy_policy', (p) => p.openPrivacy(), (s) => s.browser.open.mock.calls.length],
+      ['contact', (p) => p.contactUs(), (s) => (s.router.navigateByUrl as ReturnType<typeof vi.fn>).mock.calls.length],
+      ['share_app', (p) => p.shareApp(), (s) => (TestBed.inject(ShareSheet).share as ReturnType<typeof vi.fn>).mock.calls.length],
+    ];
+
+    it.each(items)('%s', async (_item, act, count) => {
+      const s = setup({ PLAY_STORE_MORE_APPS: 'https://x/apps', PRIVACY_URL: 'https://x/privacy' });
+      let present!: () => void;
+      s.utils.appRatePopUp.mockImplementation(() => new Promise<undefined>((resolve) => (present = () => resolve(undefined))));
+      const first = act(s.page);
+      await act(s.page);
+      present?.();
+      await first;
+      await act(s.page);
+      expect(count(s)).toBe(1);
+      // A tap well after the first is a new one.
+      s.clock.advance(1000);
+      present = () => undefined;
+      s.utils.appRatePopUp.mockImplementation(async () => undefined);
+      await act(s.page);
+      expect(count(s)).toBe(2);
+    });
   });
 });

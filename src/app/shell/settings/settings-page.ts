@@ -18,6 +18,8 @@ import { TabParams } from '../tabs/tab-descriptor';
 import { TabsService } from '../tabs/tabs-service';
 import { StorePage } from '../rating/store-page';
 import { UtilsService } from '../utils/utils-service';
+import { tapGuard } from '../utils/tap-guard';
+import { describeError } from '../utils/describe-error';
 
 /** The settings tab: language, rating, other apps, sharing, contact, privacy, exit and version. */
 @Component({
@@ -38,6 +40,8 @@ export class SettingsPage {
   private readonly router = inject(Router);
   private readonly storePage = inject(StorePage);
   private readonly toasts = inject(ToastController);
+  /** Every item that opens an overlay or leaves the app: a double tap does it once. */
+  private readonly tap = tapGuard();
 
   readonly tabId = 'settings';
   readonly tabParams: TabParams = inject(TabsService).getTabParams(this.tabId);
@@ -66,43 +70,69 @@ export class SettingsPage {
     if (isSet(this.tabParams['hide_banner'])) void this.ads.showBanner();
   }
 
-  setLanguage(): void {
-    this.constantsService.setAppLanguage(this.settings.language);
-  }
-
-  async rateUs(): Promise<void> {
-    void this.analytics.logEvent('application', { page: 'settings', action: 'rate_us' });
-    if (isSet(this.constants['RATE_HIDE_STARS_POPUP'])) await this.storePage.open('[SettingsPage]');
-    else await this.utils.appRatePopUp(true);
-  }
-
-  async moreApps(): Promise<void> {
-    void this.analytics.logEvent('application', { page: 'settings', action: 'more_apps' });
-    await this.browser.open(String(this.constants['PLAY_STORE_MORE_APPS']));
-  }
-
-  async shareApp(): Promise<void> {
-    void this.analytics.logEvent('application', { page: 'settings', action: 'share' });
-    const subject: string = await firstValueFrom(this.translate.get('share_app_text'));
-    const outcome = await this.shareSheet.share({
-      message: this.constantsService.environment.APP_NAME,
-      subject,
-      url: this.constantsService.getStorePageUrl() ?? undefined,
-    });
-    // Without a share sheet the browser copied the text: say so, or the tap seems to do nothing.
-    if (outcome.via === 'clipboard') {
-      const toast = await this.toasts.create({ message: await firstValueFrom(this.translate.get('copied')), duration: 3000, position: 'bottom' });
+  /**
+   * Switches to the chosen language once its table is in. When it cannot be loaded, the choice
+   * goes back to the language on screen, which also stays stored, and a toast says why.
+   */
+  async setLanguage(): Promise<void> {
+    const previous = this.constantsService.app_language;
+    const chosen = this.settings.language;
+    if (chosen === previous) return;
+    if (await this.constantsService.changeLanguage(chosen)) return;
+    this.settings.language = previous;
+    try {
+      const message: string = await firstValueFrom(this.translate.get('language_load_error'));
+      const toast = await this.toasts.create({ message, duration: 3000, color: 'danger', position: 'top' });
       await toast.present();
+    } catch (err) {
+      console.log('[SettingsPage] Could not show the toast:', describeError(err));
     }
   }
 
-  async contactUs(): Promise<void> {
-    void this.analytics.logEvent('application', { page: 'settings', action: 'contact_us' });
-    await this.router.navigateByUrl('tabs/settings/contact');
+  rateUs(): Promise<void> {
+    return this.tap.run('rate_app', async () => {
+      void this.analytics.logEvent('application', { page: 'settings', action: 'rate_us' });
+      if (isSet(this.constants['RATE_HIDE_STARS_POPUP'])) await this.storePage.open('[SettingsPage]');
+      else await this.utils.appRatePopUp(true);
+    });
   }
 
-  async openPrivacy(): Promise<void> {
-    await this.browser.open(String(this.constants['PRIVACY_URL']));
+  moreApps(): Promise<void> {
+    return this.tap.run('more_apps', async () => {
+      void this.analytics.logEvent('application', { page: 'settings', action: 'more_apps' });
+      await this.browser.open(String(this.constants['PLAY_STORE_MORE_APPS']));
+    });
+  }
+
+  shareApp(): Promise<void> {
+    return this.tap.run('share_app', async () => {
+      void this.analytics.logEvent('application', { page: 'settings', action: 'share' });
+      const subject: string = await firstValueFrom(this.translate.get('share_app_text'));
+      const outcome = await this.shareSheet.share({
+        message: this.constantsService.environment.APP_NAME,
+        subject,
+        url: this.constantsService.getStorePageUrl() ?? undefined,
+      });
+      // Without a share sheet the browser copied the text: say so, or the tap seems to do nothing.
+      if (outcome.via === 'clipboard') void this.showCopied();
+    });
+  }
+
+  /** The note that the share went to the clipboard; not part of the tap, so other items stay free. */
+  private async showCopied(): Promise<void> {
+    const toast = await this.toasts.create({ message: await firstValueFrom(this.translate.get('copied')), duration: 3000, position: 'bottom' });
+    await toast.present();
+  }
+
+  contactUs(): Promise<void> {
+    return this.tap.run('contact', async () => {
+      void this.analytics.logEvent('application', { page: 'settings', action: 'contact_us' });
+      await this.router.navigateByUrl('tabs/settings/contact');
+    });
+  }
+
+  openPrivacy(): Promise<void> {
+    return this.tap.run('privacy_policy', () => this.browser.open(String(this.constants['PRIVACY_URL'])));
   }
 
   async exitApp(): Promise<void> {

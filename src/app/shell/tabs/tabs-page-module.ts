@@ -12,7 +12,7 @@ export const TAB_ROUTES: Routes = [
         path: 'channels',
         children: [
           { path: '', loadChildren: () => import('../../catalogues/channels/channels-page-module').then((m) => m.ChannelsPageModule) },
-          { path: 'videos/:channelId', loadChildren: () => import('../../catalogues/videos/videos-page-module').then((m) => m.VideosPageModule) },
+          { path: 'videos/:channelId', loadChildren: () => import('../../catalogues/channels/videos-page-module').then((m) => m.VideosPageModule) },
           { path: 'videos/:channelId/comments/:videoId', loadChildren: () => import('../../catalogues/comments/comments-page-module').then((m) => m.CommentsPageModule) },
           { path: 'videos/:channelId/notes/:videoId', loadChildren: () => import('../../catalogues/notes/notes-page-module').then((m) => m.NotesPageModule) },
         ],
@@ -76,6 +76,8 @@ export const TAB_ROUTES: Routes = [
       { path: 'finger-scan', loadChildren: () => import('../../tools/finger-scan/finger-scan-page-module').then((m) => m.FingerScanPageModule) },
       { path: 'music-tuner', loadChildren: () => import('../../studio/music-tuner/music-tuner-page-module').then((m) => m.MusicTunerPageModule) },
       { path: 'hand-detection', loadChildren: () => import('../../tools/hand-detection/hand-detection-page-module').then((m) => m.HandDetectionPageModule) },
+      // A tab or page that does not exist: the bar alone, which selects the start tab.
+      { path: '**', redirectTo: '/tabs' },
     ],
   },
 ];

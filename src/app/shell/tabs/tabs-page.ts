@@ -7,6 +7,8 @@ import { ConstantsService } from '../constants/constants-service';
 import { TabDescriptor } from './tab-descriptor';
 import { TabsService, buildTabList } from './tabs-service';
 
+const ICON_NAME = /^[A-Za-z0-9-]+$/;
+
 /** The bottom tab bar built from the configured tab list. */
 @Component({
   selector: 'app-tabs',
@@ -35,8 +37,13 @@ export class TabsPage {
     return tab.disabled !== true;
   }
 
-  iconUrl(tab: TabDescriptor): string {
-    return `/assets/svg/${tab.icon}.svg`;
+  /**
+   * The tab's icon file in the app's own icon folder. Only a plain name (letters, digits, dashes)
+   * names one: the icon component parses the fetched file into the page, so a configured path
+   * must never reach it.
+   */
+  iconUrl(tab: TabDescriptor): string | null {
+    return ICON_NAME.test(tab.icon) ? `/assets/svg/${tab.icon}.svg` : null;
   }
 
   /** Keeps the selected button in sight when the bar holds more tabs than the screen is wide. */

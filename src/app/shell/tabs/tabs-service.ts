@@ -3,25 +3,35 @@ import { ConstantsService } from '../constants/constants-service';
 import { isRecord } from '../constants/remote-constants';
 import { TabDescriptor, TabParams } from './tab-descriptor';
 
-/** Turns one configured entry into a descriptor; what the entry states, even null, wins. */
+/** A configured member that should be text: anything else counts as missing. */
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Turns one configured entry into a descriptor; what the entry states, even null, wins, except
+ * that the members the bar renders (id, title, icon, class) are text or empty. The configuration
+ * is outside input, and one odd member must not break the whole bar.
+ */
 export function mapTab(entry: unknown, index: number): TabDescriptor {
   const source = isRecord(entry) ? entry : {};
   const order = source['order'];
   return {
-    id: source['id'] as string,
-    title: source['title'] as string,
-    icon: source['icon'] as string,
-    class: source['class'] as string,
     ...source,
+    id: text(source['id']),
+    title: text(source['title']),
+    icon: text(source['icon']),
+    class: text(source['class']),
     order: order === undefined || order === null ? index : (order as number),
   };
 }
 
-/** The configured tabs in bar order: by `order`, ties keeping their list order. */
+/** The configured tabs in bar order: by `order`, ties keeping their list order. Entries without a text id are left out. */
 export function buildTabList(entries: unknown): TabDescriptor[] {
   const list = Array.isArray(entries) ? entries : [];
   return list
     .map((entry, i) => ({ tab: mapTab(entry, i), i }))
+    .filter(({ i }) => isRecord(list[i]) && typeof list[i]['id'] === 'string')
     .sort((a, b) => compareOrder(a.tab.order, b.tab.order) || a.i - b.i)
     .map(({ tab }) => tab);
 }

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { PlayListPage } from './playlist-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'playlist' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: PlayListPage }])],
 })
 export class PlaylistPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { EditEventPage } from './edit-event-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'calendar' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: EditEventPage }])],
 })
 export class EditEventPageModule {}

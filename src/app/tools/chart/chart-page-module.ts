@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { ChartPage } from './chart-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'chart' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: ChartPage }])],
 })
 export class ChartPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { EditFormPage } from './edit-form-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'chart' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: EditFormPage }])],
 })
 export class EditFormPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { FingerScanPage } from './finger-scan-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'finger-scan' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: FingerScanPage }])],
 })
 export class FingerScanPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { HandDetectionPage } from './hand-detection-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'hand-detection' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: HandDetectionPage }])],
 })
 export class HandDetectionPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { RandomListPage } from './random-list-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'randomlist' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: RandomListPage }])],
 })
 export class RandomListPageModule {}

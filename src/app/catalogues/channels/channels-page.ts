@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent, IonHeader, IonProgressBar, IonRippleEffect, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AnalyticsService } from '../../platform/analytics-service';
+import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
+import { injectTabPage } from '../../shell/tabs/tab-page';
+import { LazyImageComponent } from '../shared/lazy-image';
+import { matchesSearch } from '../shared/search';
+import { Channel } from './channel';
+import { ChannelService } from './channel-service';
+
+/** The channels tab: a searchable grid of the video channels of the current language. */
+@Component({
+  selector: 'app-channels',
+  templateUrl: 'channels-page.html',
+  styleUrl: 'channels-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonSearchbar, IonContent, IonProgressBar, IonRippleEffect, LazyImageComponent],
+})
+export class ChannelsPage {
+  private readonly channelService = inject(ChannelService);
+  private readonly network = inject(NetworkService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly router = inject(Router);
+  private readonly page = injectTabPage({ tabId: 'channels', screen: 'Channels', bannerKey: 'hide_banner_channels' });
+
+  readonly loading = signal(true);
+  /** The whole list; `channels` is the part shown. */
+  private all: Channel[] = [];
+  readonly channels = signal<Channel[]>([]);
+  readonly searchText = signal('');
+
+  constructor() {
+    this.page.onEnter(() => {
+      void this.channelService.getChannels().then((list) => {
+        this.all = list;
+        this.searchText.set('');
+        this.initList();
+        this.loading.set(false);
+      });
+    });
+  }
+
+  initList(): void {
+    this.channels.set(this.all);
+  }
+
+  search(event: Event): void {
+    const text = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    this.searchText.set(text);
+    if (!text.trim()) this.initList();
+    else this.channels.set(this.all.filter((channel) => matchesSearch(text, channel.title)));
+  }
+
+  getChannelVideos(channel: Channel): void {
+    if (this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
+      void this.network.showNoConnectionAlert();
+      return;
+    }
+    void this.analytics.logEvent('channel_open_channel', { channel: channel.title, channelid: channel.id });
+    void this.router.navigate(['/tabs/channels/videos', channel.id]);
+    // The ad comes over the videos page that is already opening.
+    void this.page.gate('channel_open', { show: 'show_interstitial_channel_open', clicks: 'show_interstitial_channel_open_clicks' });
+  }
+}

@@ -1,0 +1,85 @@
+import { DOCUMENT, EnvironmentProviders, Injectable, inject, isDevMode, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { NavigationError, Router } from '@angular/router';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { buildConfig } from '../../../environments/environment';
+import { isNativePlatform } from '../../platform/platform-providers';
+import { describeError } from '../utils/describe-error';
+import { Clock } from './clock';
+
+const TAG = '[WebApp]';
+
+/** When the app last reloaded itself for a page's code, so a code that stays missing cannot loop. */
+export const RELOAD_AT_KEY = 'app_code_reload_at';
+/** A second failure within this time after a reload leaves the page as it is. */
+export const RELOAD_GUARD_MS = 30_000;
+
+/** An error of loading a page's code file: after a new deploy the old file names are gone. */
+export function isStaleCodeError(err: unknown): boolean {
+  const text = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+  return /ChunkLoadError|Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|Loading chunk \S+ failed/i.test(text);
+}
+
+/**
+ * Loads the app afresh once when a page's code cannot be loaded while online (the deploy changed
+ * under a running app) or the service worker lost the files of the running version, instead of leaving a
+ * broken page. One reload at most within `RELOAD_GUARD_MS`.
+ */
+@Injectable({ providedIn: 'root' })
+export class StaleAppReload {
+  private readonly router = inject(Router);
+  private readonly clock = inject(Clock);
+  private readonly document = inject(DOCUMENT);
+  private readonly updates = inject(SwUpdate, { optional: true });
+
+  watch(): void {
+    this.router.events.subscribe((event) => {
+      if (!(event instanceof NavigationError) || !isStaleCodeError(event.error)) return;
+      console.log(TAG, 'The code of', event.url, 'could not be loaded:', describeError(event.error));
+      // Offline the file is missing for want of a connection, not because a deploy removed it; a
+      // reload then would only trade the page for the browser's error page.
+      if (this.document.defaultView?.navigator.onLine === false) return;
+      this.reload(event.url);
+    });
+    if (this.updates?.isEnabled) {
+      this.updates.unrecoverable.subscribe((event) => {
+        console.log(TAG, 'The cached app cannot go on:', event.reason);
+        this.reload(this.router.url);
+      });
+    }
+  }
+
+  /** Loads `url` as a new page, unless the app did so a moment ago; true when it reloads. */
+  reload(url: string): boolean {
+    const storage = this.document.defaultView?.sessionStorage;
+    const now = this.clock.now();
+    const last = Number(storage?.getItem(RELOAD_AT_KEY) ?? 0);
+    if (now - last < RELOAD_GUARD_MS) {
+      console.log(TAG, 'Already reloaded a moment ago; not again');
+      return false;
+    }
+    storage?.setItem(RELOAD_AT_KEY, String(now));
+    this.load(url);
+    return true;
+  }
+
+  protected load(url: string): void {
+    this.document.defaultView?.location.assign(url);
+  }
+}
+
+/**
+ * The installable web build: Angular's service worker caches the shell, its code, icons,
+ * translation tables and the configuration's asset copies, so a start offline runs from the
+ * stored configuration as on the device. Content-server lists are not cached by it: the app keeps
+ * its own stored copies. Only production web builds register it.
+ */
+export function provideWebApp(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: buildConfig.settings.SERVICE_WORKER && !isDevMode() && !isNativePlatform(),
+      // Registered once the first screen is up, so the caching does not compete with the start.
+      registrationStrategy: 'registerWhenStable:10000',
+    }),
+    provideEnvironmentInitializer(() => inject(StaleAppReload).watch()),
+  ]);
+}
