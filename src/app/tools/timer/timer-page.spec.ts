@@ -16,7 +16,8 @@ import { Clock } from '../../shell/environment/clock';
 import { Timers } from '../../shell/environment/timers';
 import { Timer, builtInTimers, timeValue } from './timer';
 import { TIMERS_KEY } from './timers-service';
-import { RING, TimerPage, TimerState } from './timer-page';
+import { FeatureDiscovery } from '../../shell/feature-discovery/feature-discovery';
+import { RING, TUTORIAL_KEY, TimerPage, TimerState } from './timer-page';
 
 const t = (minutes: number, seconds: number) => timeValue({ minutes, seconds });
 
@@ -36,7 +37,7 @@ class RecordingKinds {
 }
 
 describe('TimerPage', () => {
-  async function setup(selected = 2, list: Timer[] = builtInTimers()) {
+  async function setup(selected = 2, list: Timer[] = builtInTimers(), params: Record<string, unknown> = {}) {
     const clock = new FakeClock(0);
     const timers = new FakeTimers(clock);
     const media = new FakeMedia();
@@ -45,7 +46,7 @@ describe('TimerPage', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        ...tabPageProviders(new GateLog()),
+        ...tabPageProviders(new GateLog(), params),
         provideTranslateService({ fallbackLang: 'en' }),
         provideRouter([]),
         { provide: NavController, useValue: { navigateForward: async () => true } },
@@ -58,12 +59,15 @@ describe('TimerPage', () => {
         { provide: Vibration, useValue: kinds.vibration },
       ],
     });
-    const page = TestBed.createComponent(TimerPage).componentInstance;
+    const fixture = TestBed.createComponent(TimerPage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    const enter = () => fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     await page.initTimerSettings();
     page.i18n = { preparation: 'Prepare', working: 'Work!', break: 'Take a break' };
     const sounds = () => media.plays.map((p) => p.replace('play assets/audio/', ''));
     const count = (file: string) => sounds().filter((s) => s === file).length;
-    return { page, timers, media, kinds, sounds, count };
+    return { page, timers, media, kinds, sounds, count, storage, enter };
   }
 
   it.each([
@@ -195,5 +199,36 @@ describe('TimerPage', () => {
     page.playPause();
     timers.run(4000);
     expect(kinds.log.filter((l) => l.startsWith('notice')).slice(-2)).toEqual(['notice Work! - 00:19', 'notice Work! - 00:18']);
+  });
+
+  describe('tutorial', () => {
+    const overlay = () => document.querySelector<HTMLElement>('.feature-discovery');
+    const flush = () => new Promise((r) => setTimeout(r, 0));
+    afterEach(() => TestBed.inject(FeatureDiscovery).close());
+
+    it('points at the list icon on every entry until "Don\'t show this again"', async () => {
+      const { enter, storage } = await setup(2, builtInTimers(), { show_tutorial: true });
+      enter();
+      await flush();
+      expect(overlay()?.querySelector('.feature-discovery-title')?.textContent).toBe('timer_step1_title');
+      // A tap beside the ring closes it for now only.
+      overlay()!.querySelector<HTMLElement>('.feature-discovery-backdrop')!.click();
+      expect(overlay()).toBeNull();
+      enter();
+      await flush();
+      overlay()!.querySelector<HTMLElement>('.feature-discovery-close')!.click();
+      await flush();
+      expect([overlay(), storage.peek(TUTORIAL_KEY)]).toEqual([null, true]);
+      enter();
+      await flush();
+      expect(overlay()).toBeNull();
+    });
+
+    it('shows nothing without the tab parameter', async () => {
+      const { enter } = await setup(2);
+      enter();
+      await flush();
+      expect(overlay()).toBeNull();
+    });
   });
 });

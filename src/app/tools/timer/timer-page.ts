@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, NgZone, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, NgZone, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar, NavController } from '@ionic/angular';
@@ -8,11 +8,14 @@ import { list, pause, play, playSkipForward, square, volumeHigh, volumeOff } fro
 import { filter, firstValueFrom } from 'rxjs';
 import { BackgroundRun } from '../../platform/background-run';
 import { KeepAwake } from '../../platform/keep-awake';
+import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Media, MediaObject } from '../../platform/media';
 import { Vibration } from '../../platform/vibration';
+import { isSet } from '../../shell/constants/remote-constants';
 import { Clock } from '../../shell/environment/clock';
 import { injectEnvironment } from '../../shell/environment/build-config';
 import { Timers } from '../../shell/environment/timers';
+import { FeatureDiscovery } from '../../shell/feature-discovery/feature-discovery';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { describeError } from '../../shell/utils/describe-error';
 import { Timer, formatSeconds, parseTimeToSeconds } from './timer';
@@ -49,6 +52,9 @@ const PATTERNS = {
 
 const TAG = '[TimerPage]';
 
+/** Raw true once the user chose not to see the timer tutorial again. */
+export const TUTORIAL_KEY = 'timer-demo-shown';
+
 function playFromStart(audio: MediaObject): void {
   audio.seekTo(0);
   audio.play();
@@ -77,6 +83,10 @@ export class TimerPage {
   private readonly keepAwake = inject(KeepAwake);
   private readonly vibration = inject(Vibration);
   private readonly appName = injectEnvironment().APP_NAME;
+  private readonly storage = inject(KeyValueStorage);
+  private readonly discovery = inject(FeatureDiscovery);
+  private readonly translate = inject(TranslateService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly tabId = this.page.tabId;
   readonly tabParams = this.page.params;
@@ -114,8 +124,12 @@ export class TimerPage {
     this.breakSound = media.create(media.assetPath('finish-beep.mp3'));
     this.beepSound = media.create(media.assetPath('beep.wav'));
     this.finishAudio = media.create(media.assetPath('trophie.wav'));
-    void this.loadTexts(inject(TranslateService));
+    void this.loadTexts(this.translate);
     void this.initTimerSettings();
+    this.page.onEnter(() => {
+      if (isSet(this.tabParams['show_tutorial'])) void this.showTutorial();
+    });
+    this.page.onLeave(() => this.discovery.close());
 
     // The tab keeps this page alive, so coming back from the list does not create it again: the
     // list's back arrow says to reload through the navigation's state.
@@ -132,6 +146,7 @@ export class TimerPage {
       });
     inject(DestroyRef).onDestroy(() => {
       this.disableTimer();
+      this.discovery.close();
       for (const audio of [this.startSound, this.breakSound, this.beepSound, this.finishAudio]) audio.release();
     });
   }
@@ -142,6 +157,35 @@ export class TimerPage {
       this.i18n = { preparation: texts['timer_preparation'], working: texts['timer_working'], break: texts['timer_break'] };
     } catch (err) {
       console.log(TAG, 'No phase texts:', describeError(err));
+    }
+  }
+
+  /** Points at the list icon until the user chooses not to see it again. */
+  async showTutorial(): Promise<void> {
+    let shown: unknown = null;
+    try {
+      shown = await this.storage.get(TUTORIAL_KEY);
+    } catch (err) {
+      console.log(TAG, `Error reading '${TUTORIAL_KEY}':`, describeError(err));
+    }
+    if (shown === true) return;
+    const texts = await firstValueFrom(this.translate.get(['timer_step1_title', 'timer_step1_text', 'dont_show']));
+    const host: HTMLElement = this.host;
+    this.discovery.start([{ target: () => host.querySelector('[data-test="list"] ion-icon'), title: texts['timer_step1_title'], text: texts['timer_step1_text'] }], {
+      offset: 20,
+      padding: 30,
+      labels: { close: texts['dont_show'] },
+      onCloseButton: () => void this.closeTutorial(),
+    });
+  }
+
+  /** "Don't show this again". */
+  async closeTutorial(): Promise<void> {
+    this.discovery.close();
+    try {
+      await this.storage.set(TUTORIAL_KEY, true);
+    } catch (err) {
+      console.log(TAG, `Error storing '${TUTORIAL_KEY}':`, describeError(err));
     }
   }
 
