@@ -97,8 +97,9 @@ async function openPicker(modals: ModalController, props: Partial<PickerModalCom
     component: PickerModalComponent,
     componentProps: props,
     cssClass: 'picker-modal',
-    breakpoints: [0, 1],
-    initialBreakpoint: 1,
+    // A low sheet over the editor, as the wheels need little room.
+    breakpoints: [0, 0.42],
+    initialBreakpoint: 0.42,
   });
   await modal.present();
   const { data, role } = await modal.onDidDismiss<PickerResult>();
