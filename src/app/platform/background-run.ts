@@ -162,7 +162,8 @@ export class BrowserBackgroundRun extends BackgroundRun {
     try {
       const registration = await this.registration();
       if (generation !== this.generation || !this.notice) return;
-      if (registration) {
+      // A registration whose worker is not active yet cannot show anything.
+      if (registration?.active) {
         await registration.showNotification(notice.title, options);
         return;
       }

@@ -85,6 +85,39 @@ describe('BrowserBackgroundRun', () => {
   });
 });
 
+describe('BrowserBackgroundRun with a service worker', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    setVisibility('visible');
+  });
+
+  it("shows the notice through the worker's registration, which focuses the app on a tap, and closes it there", async () => {
+    vi.stubGlobal('Notification', { permission: 'granted' });
+    const open: { body?: string; data: unknown; close: () => void }[] = [];
+    const registration = {
+      active: {},
+      showNotification: vi.fn(async (_title: string, options: NotificationOptions) => {
+        const n = { body: options.body, data: options.data, close: () => open.splice(open.indexOf(n), 1) };
+        open.push(n);
+      }),
+      getNotifications: async () => [...open],
+    };
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { getRegistration: async () => registration } });
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [BrowserBackgroundRun] });
+    const run = TestBed.inject(BrowserBackgroundRun);
+    await run.start({ title: 'Rap Studio', icon: 'icon_timer' });
+    setVisibility('hidden');
+    run.update('Take a break - 00:07');
+    await flush();
+    expect(open.map((n) => n.body)).toEqual(['Take a break - 00:07']);
+    expect(open[0].data).toMatchObject({ onActionClick: { default: { operation: 'focusLastFocusedOrOpen' } } });
+    await run.stop();
+    expect(open).toEqual([]);
+  });
+});
+
 describe('DeviceBackgroundRun', () => {
   function setup(platform: 'android' | 'ios') {
     const calls: string[] = [];
