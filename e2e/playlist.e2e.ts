@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { BrowserContext, Page } from 'playwright-core';
 import { contentServerDown, demoContent, openApp, serveConfig, stored, table, useBrowser } from './support';
 
-const SEEN = { start_page_shown: true };
+const SEEN = { start_page_shown: true, 'playlist-demo-shown': true };
 const BASES = '/data/rapstudio/bases/';
 
 /** The demo configuration with the studio's tab parameters replaced. */

@@ -7,6 +7,7 @@ import { videosBench } from './videos';
 import { playlistBench } from './playlist';
 import { chartBench } from './chart';
 import { handDetectionBench } from './hand-detection';
+import { studioMixBench } from './studio-mix';
 
 export interface BenchContext {
   browser: Browser;
@@ -27,4 +28,5 @@ export const BENCH_STEPS: BenchStep[] = [
   playlistBench,
   chartBench,
   handDetectionBench,
+  studioMixBench,
 ];

@@ -42,6 +42,25 @@ export class FakeMediaObject implements MediaObject {
     this.position = ms / 1000;
     this.calls.push(`seek ${ms}`);
   }
+  /** Set to make the next startRecord() fail as a refused microphone does. */
+  recordError?: Error;
+  async startRecord(): Promise<void> {
+    this.calls.push('startRecord');
+    if (this.recordError) throw this.recordError;
+    this.statuses.next(MediaStatus.RUNNING);
+  }
+  async stopRecord(): Promise<void> {
+    this.calls.push('stopRecord');
+    this.statuses.next(MediaStatus.STOPPED);
+  }
+  /** The arguments of each mix; `mixResult` decides how it ends. */
+  readonly mixes: { voice: string; base?: string | null; offset?: number }[] = [];
+  mixResult: () => Promise<void> = async () => undefined;
+  combineAudios(voice: string, base?: string | null, offset?: number): Promise<void> {
+    this.calls.push('combineAudios');
+    this.mixes.push({ voice, base, offset });
+    return this.mixResult();
+  }
 }
 
 /** The media player, handing out recording media objects; `plays` logs every play in order. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Files } from '../files';
 import { AUDIO_ELEMENT, BrowserMedia } from './browser-media';
+import { MEDIA_RECORDER, MICROPHONE } from './browser-recorder';
 import { MediaObject, MediaStatus } from './media';
 
 const { STARTING, RUNNING, PAUSED, STOPPED } = MediaStatus;
@@ -52,6 +53,23 @@ class FakeAudio extends EventTarget {
   load(): void {}
 }
 
+/** A recorder as the browser runs one: start and stop events, the take in one last chunk. */
+class FakeRecorder extends EventTarget {
+  state: 'inactive' | 'recording' = 'inactive';
+  mimeType = 'audio/webm;codecs=opus';
+  start(): void {
+    this.state = 'recording';
+    queueMicrotask(() => this.dispatchEvent(new Event('start')));
+  }
+  stop(): void {
+    this.state = 'inactive';
+    queueMicrotask(() => {
+      this.dispatchEvent(Object.assign(new Event('dataavailable'), { data: new Blob(['opus take'], { type: this.mimeType }) }));
+      this.dispatchEvent(new Event('stop'));
+    });
+  }
+}
+
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
@@ -59,17 +77,29 @@ async function flush(): Promise<void> {
 describe('BrowserMedia', () => {
   let audio: FakeAudio;
   let readFile: ReturnType<typeof vi.fn>;
+  let writeFile: ReturnType<typeof vi.fn>;
+  let microphone: ReturnType<typeof vi.fn>;
+  let track: { stop: ReturnType<typeof vi.fn> };
   const createObjectURL = vi.fn(() => 'blob:http://app/1');
   const revokeObjectURL = vi.fn();
 
   beforeEach(() => {
     audio = new FakeAudio();
     readFile = vi.fn(async () => new Blob(['ID3'], { type: 'audio/mpeg' }));
+    writeFile = vi.fn(async () => undefined);
+    track = { stop: vi.fn() };
+    microphone = vi.fn(async () => ({ getTracks: () => [track] }));
     vi.stubGlobal('URL', Object.assign(URL, { createObjectURL, revokeObjectURL }));
     createObjectURL.mockClear();
     revokeObjectURL.mockClear();
     TestBed.configureTestingModule({
-      providers: [BrowserMedia, { provide: Files, useValue: { readFile } }, { provide: AUDIO_ELEMENT, useValue: () => audio }],
+      providers: [
+        BrowserMedia,
+        { provide: Files, useValue: { readFile, writeFile } },
+        { provide: AUDIO_ELEMENT, useValue: () => audio },
+        { provide: MICROPHONE, useValue: microphone },
+        { provide: MEDIA_RECORDER, useValue: () => new FakeRecorder() },
+      ],
     });
   });
 
@@ -163,5 +193,30 @@ describe('BrowserMedia', () => {
     expect(audio.volume).toBe(0.3);
     expect(audio.currentTime).toBe(2.5);
     expect(await media.getCurrentPosition()).toBe(2.5);
+  });
+
+  it('records: RUNNING once started, STOPPED only after the take is stored with its type, and the microphone closed', async () => {
+    let stored!: () => void;
+    writeFile.mockImplementation(() => new Promise<void>((resolve) => (stored = resolve)));
+    const { media, seen } = open('app-files:/cache/my_recording.mp3');
+    await media.startRecord();
+    expect(seen).toEqual([RUNNING]);
+    const stopping = media.stopRecord();
+    await flush();
+    expect(track.stop).toHaveBeenCalled();
+    expect(writeFile).toHaveBeenCalledWith('app-files:/cache/my_recording.mp3', expect.any(Blob), 'audio/webm;codecs=opus');
+    expect(seen).toEqual([RUNNING]);
+    stored();
+    await stopping;
+    expect(seen).toEqual([RUNNING, STOPPED]);
+  });
+
+  it('a recorder that cannot start rejects and reports no STOPPED, so no older take counts as new', async () => {
+    microphone.mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
+    const { media, seen } = open('app-files:/cache/my_recording.mp3');
+    await expect(media.startRecord()).rejects.toThrow('Permission denied');
+    await media.stopRecord();
+    expect(seen).toEqual([]);
+    expect(writeFile).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,9 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { describeError } from '../../shell/utils/describe-error';
 import { Files, isBrowserFilePath } from '../files';
+import { BrowserRecording, MEDIA_RECORDER, MICROPHONE } from './browser-recorder';
 import { Media, MediaObject, MediaStatus, knownSeconds } from './media';
+import { AudioMixer } from './mixer/audio-mixer';
 
 /** Makes the audio element behind one media object; a token so tests can hand in their own. */
 export const AUDIO_ELEMENT = new InjectionToken<() => HTMLAudioElement>('AUDIO_ELEMENT', {
@@ -11,6 +13,14 @@ export const AUDIO_ELEMENT = new InjectionToken<() => HTMLAudioElement>('AUDIO_E
 });
 
 const TAG = '[Media]';
+
+/** What a media object needs besides its element: the file store, the recorder and the mixer. */
+export interface MediaDeps {
+  files: Files;
+  microphone: () => Promise<MediaStream>;
+  recorder: (stream: MediaStream) => MediaRecorder;
+  mixer: AudioMixer;
+}
 
 /**
  * A media object on an audio element: a stored file plays from a blob: URL of its bytes, an asset
@@ -25,11 +35,12 @@ export class AudioElementMedia implements MediaObject {
   /** Settles once the element has its source; rejects when the file cannot be read. */
   private readonly source: Promise<void>;
   private readonly listeners: [string, () => void][];
+  private recording?: Promise<BrowserRecording>;
 
   constructor(
     readonly path: string,
     private readonly audio: HTMLAudioElement,
-    files: Files,
+    private readonly deps: MediaDeps,
   ) {
     audio.preload = 'auto';
     this.listeners = [
@@ -47,13 +58,46 @@ export class AudioElementMedia implements MediaObject {
     ];
     for (const [type, fn] of this.listeners) audio.addEventListener(type, fn);
     this.source = isBrowserFilePath(path)
-      ? files.readFile(path).then((blob) => {
+      ? deps.files.readFile(path).then((blob) => {
           if (this.released) return;
           this.objectUrl = URL.createObjectURL(blob);
           audio.src = this.objectUrl;
         })
       : Promise.resolve().then(() => void (audio.src = path));
+    // A file that is not there yet (the first take) is normal for an object made to record into.
     this.source.catch((err) => console.log(TAG, `Cannot open ${path}:`, describeError(err)));
+  }
+
+  async startRecord(): Promise<void> {
+    if (this.released) throw new Error('the media object is released');
+    if (this.recording) throw new Error('already recording');
+    const recording = BrowserRecording.start(this.deps.microphone, this.deps.recorder);
+    this.recording = recording;
+    try {
+      await recording;
+    } catch (err) {
+      this.recording = undefined;
+      console.log(TAG, `Cannot record ${this.path}:`, describeError(err));
+      throw err;
+    }
+    this.report(MediaStatus.RUNNING);
+  }
+
+  async stopRecord(): Promise<void> {
+    const recording = this.recording;
+    if (!recording) return;
+    this.recording = undefined;
+    const blob = await (await recording).stop();
+    // STOPPED only once the take is stored: whoever reads the file next gets this take.
+    try {
+      await this.deps.files.writeFile(this.path, blob, blob.type);
+    } finally {
+      this.report(MediaStatus.STOPPED);
+    }
+  }
+
+  combineAudios(voicePath: string, basePath?: string | null, baseOffset = 0, onProgress?: (fraction: number) => void): Promise<void> {
+    return this.deps.mixer.combine(this.path, voicePath, basePath, baseOffset, onProgress);
   }
 
   play(): void {
@@ -91,6 +135,8 @@ export class AudioElementMedia implements MediaObject {
   release(): void {
     if (this.released) return;
     this.released = true;
+    // A take still running is ended, so the microphone does not stay open.
+    if (this.recording) void this.stopRecord().catch((err) => console.log(TAG, `Cannot store ${this.path}:`, describeError(err)));
     for (const [type, fn] of this.listeners) this.audio.removeEventListener(type, fn);
     this.audio.pause();
     this.audio.removeAttribute('src');
@@ -138,11 +184,16 @@ export class AudioElementMedia implements MediaObject {
 /** The browser's player: audio elements, with stored files read from the browser's file store. */
 @Injectable()
 export class BrowserMedia extends Media {
-  private readonly files = inject(Files);
   private readonly element = inject(AUDIO_ELEMENT);
+  private readonly deps: MediaDeps = {
+    files: inject(Files),
+    microphone: inject(MICROPHONE),
+    recorder: inject(MEDIA_RECORDER),
+    mixer: inject(AudioMixer),
+  };
 
   create(path: string): MediaObject {
-    return new AudioElementMedia(path, this.element(), this.files);
+    return new AudioElementMedia(path, this.element(), this.deps);
   }
 
   assetPath(file: string): string {

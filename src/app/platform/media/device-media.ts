@@ -2,7 +2,9 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { describeError } from '../../shell/utils/describe-error';
 import { DevicePlatform } from '../device-platform';
+import { Files } from '../files';
 import { Media, MediaObject, MediaStatus, knownSeconds } from './media';
+import { AudioMixer } from './mixer/audio-mixer';
 
 /** The parts of the device player's media object this kind uses. */
 export interface PluginMediaObject {
@@ -16,6 +18,8 @@ export interface PluginMediaObject {
   getDuration(): number;
   getCurrentPosition(): Promise<number>;
   seekTo(milliseconds: number): void;
+  startRecord(): void;
+  stopRecord(): void;
 }
 
 export interface MediaPlugin {
@@ -33,6 +37,19 @@ export const ANDROID_ASSET_ROOT = '/android_asset/www/';
 
 const TAG = '[Media]';
 
+/** A media path as the file layer takes it: the iOS player's paths lack the "file://" of a URL. */
+export function filePathOf(mediaPath: string): string {
+  return mediaPath.startsWith('/') ? `file://${mediaPath}` : mediaPath;
+}
+
+/** What a device media object needs besides the plugin. */
+export interface DeviceMediaDeps {
+  files: Files;
+  mixer: AudioMixer;
+  /** The player records only to names of these endings (iOS: ".m4a" and ".wav"); others record under one and move. */
+  recordsTo?: string;
+}
+
 /**
  * A media object of the device player. The plugin loads asynchronously, so calls made before it is
  * there wait for it, in order.
@@ -45,9 +62,12 @@ export class PluginMedia implements MediaObject {
   private readonly ready: Promise<PluginMediaObject | undefined>;
   private readonly subscriptions = new Subscription();
 
+  private recording?: { media: PluginMediaObject; path: string; stopped: Promise<void>; subscriptions: Subscription };
+
   constructor(
     readonly path: string,
-    plugin: Promise<MediaPlugin>,
+    private readonly plugin: Promise<MediaPlugin>,
+    private readonly deps: DeviceMediaDeps,
   ) {
     this.ready = plugin
       .then((p) => {
@@ -113,6 +133,64 @@ export class PluginMedia implements MediaObject {
     this.call((m) => m.seekTo(milliseconds));
   }
 
+  async startRecord(): Promise<void> {
+    if (this.released) throw new Error('the media object is released');
+    if (this.recording) throw new Error('already recording');
+    const plugin = await this.plugin;
+    const ending = this.deps.recordsTo;
+    const path = ending && !this.path.endsWith(ending) ? this.path.replace(/(\.[^./]*)?$/, ending) : this.path;
+    const media = path === this.path ? await this.ready : plugin.create(path);
+    if (!media) throw new Error('the media plugin is not available');
+    const subscriptions = new Subscription();
+    let stoppedFn!: () => void;
+    const stopped = new Promise<void>((resolve) => (stoppedFn = resolve));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        subscriptions.add(
+          media.onStatusUpdate.subscribe((status) => {
+            if (status === MediaStatus.RUNNING) resolve();
+            if (status === MediaStatus.STOPPED) stoppedFn();
+          }),
+        );
+        subscriptions.add(media.onError.subscribe((err) => reject(err instanceof Error ? err : new Error(describeError(err)))));
+        media.startRecord();
+      });
+    } catch (err) {
+      subscriptions.unsubscribe();
+      if (media !== this.inner) media.release();
+      console.log(TAG, `Cannot record ${this.path}:`, describeError(err));
+      throw err;
+    }
+    this.recording = { media, path, stopped, subscriptions };
+    this.report(MediaStatus.RUNNING);
+  }
+
+  async stopRecord(): Promise<void> {
+    const recording = this.recording;
+    if (!recording) return;
+    this.recording = undefined;
+    recording.media.stopRecord();
+    await recording.stopped;
+    recording.subscriptions.unsubscribe();
+    try {
+      if (recording.path !== this.path) {
+        // Moved under the name the app asked for; the file keeps the format it was recorded in.
+        const { files } = this.deps;
+        const blob = await files.readFile(filePathOf(recording.path));
+        await files.writeFile(filePathOf(this.path), blob, blob.type);
+        recording.media.release();
+        const cut = recording.path.lastIndexOf('/');
+        await files.removeFile(filePathOf(recording.path.slice(0, cut + 1)), recording.path.slice(cut + 1)).catch(() => undefined);
+      }
+    } finally {
+      this.report(MediaStatus.STOPPED);
+    }
+  }
+
+  combineAudios(voicePath: string, basePath?: string | null, baseOffset = 0, onProgress?: (fraction: number) => void): Promise<void> {
+    return this.deps.mixer.combine(filePathOf(this.path), voicePath, basePath, baseOffset, onProgress);
+  }
+
   private call(fn: (m: PluginMediaObject) => void): void {
     if (this.released) return;
     void this.ready.then((m) => {
@@ -130,12 +208,17 @@ export class PluginMedia implements MediaObject {
 export class DeviceMedia extends Media {
   private readonly load = inject(MEDIA_PLUGIN);
   private readonly platform = inject(DevicePlatform);
+  private readonly deps: DeviceMediaDeps = {
+    files: inject(Files),
+    mixer: inject(AudioMixer),
+    recordsTo: this.platform.is('ios') ? '.m4a' : undefined,
+  };
   private plugin?: Promise<MediaPlugin>;
 
   create(path: string): MediaObject {
     this.plugin ??= this.load();
     this.plugin.catch(() => (this.plugin = undefined));
-    return new PluginMedia(path, this.plugin);
+    return new PluginMedia(path, this.plugin, this.deps);
   }
 
   assetPath(file: string): string {

@@ -29,6 +29,23 @@ export interface MediaObject {
   /** The position in seconds; -1 when there is none. */
   getCurrentPosition(): Promise<number>;
   seekTo(milliseconds: number): void;
+  /**
+   * Records from the microphone into this object's file, replacing it. Resolves once recording
+   * runs (RUNNING is reported then); rejects when it cannot start (refused, no microphone), and
+   * then reports no STOPPED, so an older file is never taken for a new recording.
+   */
+  startRecord(): Promise<void>;
+  /**
+   * Ends the recording and frees the microphone. STOPPED is reported, and the promise resolves,
+   * only once the whole file is written.
+   */
+  stopRecord(): Promise<void>;
+  /**
+   * Mixes the voice file with the base file (from `baseOffset` seconds into it; none gives the
+   * voice alone) into this object's file as an MP3, as long as the voice. Both are file paths of
+   * the app's directories. The file is written only once the mix is complete.
+   */
+  combineAudios(voicePath: string, basePath?: string | null, baseOffset?: number, onProgress?: (fraction: number) => void): Promise<void>;
 }
 
 /** The media player: opens sound files of the app's directories or among its assets. */

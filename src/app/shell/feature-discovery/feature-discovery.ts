@@ -35,13 +35,15 @@ export interface DiscoveryTour {
 }
 
 export const DISCOVERY_CLASS = 'feature-discovery';
-const Z_INDEX = '30000';
+// Above the pages and tab bar, under Ionic's own overlays (alerts, modals, toasts start at 20000), so
+// a question or an ad that opens meanwhile is not hidden behind the tour.
+const Z_INDEX = '19000';
 
 /**
  * Feature-discovery overlay: dims the screen, rings one control and shows a short text beside it.
  * Built of plain DOM styled through the CSSOM (no style attributes in markup), so it works under
- * a strict style policy and above Ionic's own overlays. A tap on the ringed control closes the
- * tour and reaches the control; a tap on the backdrop closes it.
+ * a strict style policy. A tap on the ringed control closes the tour and reaches the control; a
+ * tap on the backdrop closes it.
  */
 @Injectable({ providedIn: 'root' })
 export class FeatureDiscovery {
@@ -186,7 +188,8 @@ class Tour implements DiscoveryTour {
     box.append(title, text, buttons);
 
     root.append(backdrop, ring, box);
-    doc.body.append(root);
+    // Inside the app's root, beside Ionic's overlays: the root is a stacking context of its own.
+    (doc.querySelector('ion-app') ?? doc.body).append(root);
     this.root = root;
     this.place();
     win?.addEventListener('resize', this.relayout);

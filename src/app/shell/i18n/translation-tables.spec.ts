@@ -69,6 +69,8 @@ const OWN_KEYS: string[] = [
   // hand game says why a scan stopped.
   'copy_error', 'finger_scan_title', 'hand_detection_title', 'hand_detection_camera_denied',
   'hand_detection_camera_missing', 'hand_detection_model_error', 'hand_detection_detect_error',
+  // The studio: a microphone that cannot record, and a mix that could not be saved.
+  'playlist_record_error', 'playlist_mix_error',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];

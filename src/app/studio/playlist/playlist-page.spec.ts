@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { Subject } from 'rxjs';
@@ -7,6 +8,7 @@ import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileError, Files } from '../../platform/files';
 import { Media, MediaObject, MediaStatus } from '../../platform/media';
+import { ShareSheet } from '../../platform/share-sheet';
 import { AdsService } from '../../shell/ads/ads-service';
 import { TabsService } from '../../shell/tabs/tabs-service';
 import { UtilsService } from '../../shell/utils/utils-service';
@@ -48,6 +50,15 @@ class FakeMediaObject implements MediaObject {
   seekTo(ms: number) {
     this.calls.push(`seek ${ms}`);
   }
+  async startRecord() {
+    this.calls.push('startRecord');
+  }
+  async stopRecord() {
+    this.calls.push('stopRecord');
+  }
+  async combineAudios() {
+    this.calls.push('combineAudios');
+  }
 }
 
 function base(name: string): PlayListAudio {
@@ -75,7 +86,12 @@ function setup(options: { present?: string[]; check?: () => Promise<true>; downl
   const gate = vi.fn(async () => true as const);
   const toasts: { message: string; color?: string; position?: string }[] = [];
   const lifecycle = { pause: () => undefined as unknown, resume: () => undefined as unknown };
-  const store = { getList: vi.fn(async () => [] as PlayListAudio[]), getMyRecordings: vi.fn(async () => []), updateDownloadedList: vi.fn() };
+  const store = {
+    getList: vi.fn(async () => [] as PlayListAudio[]),
+    getMyRecordings: vi.fn(async () => []),
+    updateDownloadedList: vi.fn(),
+    myrecordings: signal([]),
+  };
   TestBed.overrideProvider(ToastController, {
     useValue: { create: async (opts: { message: string }) => ({ present: async () => void toasts.push(opts) }) },
   });
@@ -84,6 +100,7 @@ function setup(options: { present?: string[]; check?: () => Promise<true>; downl
       { provide: Files, useValue: files },
       { provide: Media, useValue: media },
       { provide: PlayListService, useValue: store },
+      { provide: ShareSheet, useValue: { share: vi.fn() } },
       { provide: DevicePlatform, useValue: { ready: async () => 'dom', is: () => false } },
       {
         provide: AppLifecycle,

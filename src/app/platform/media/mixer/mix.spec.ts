@@ -1,0 +1,72 @@
+import { createEncoder } from 'wasm-media-encoders';
+import { MIX_PEAK, MIX_SAMPLE_RATE, encodeMp3, mixTracks } from './mix';
+
+/** The encoder's WebAssembly as the package ships it; the tests run in Node. */
+function mp3Wasm(): Uint8Array {
+  const node = (globalThis as unknown as { process: { getBuiltinModule(name: 'fs'): { readFileSync(path: string): Uint8Array } } }).process;
+  return new Uint8Array(node.getBuiltinModule('fs').readFileSync('node_modules/wasm-media-encoders/wasm/mp3.wasm'));
+}
+
+const ramp = (n: number, from = 0) => Float32Array.from({ length: n }, (_, i) => (from + i) / 1000);
+const tone = (hz: number, seconds: number, amplitude: number) =>
+  Float32Array.from({ length: Math.round(seconds * MIX_SAMPLE_RATE) }, (_, i) => amplitude * Math.sin((2 * Math.PI * hz * i) / MIX_SAMPLE_RATE));
+
+/** Walks the MPEG-1 Layer III frames of a file; throws on a byte that is not a frame start. */
+function mp3Frames(bytes: Uint8Array): { frames: number; sampleRate: number; channels: number } {
+  const rates = [44100, 48000, 32000];
+  const bitrates = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+  let at = 0;
+  let frames = 0;
+  let sampleRate = 0;
+  let channels = 0;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff || (bytes[at + 1] & 0xfe) !== 0xfa) throw new Error(`no frame at byte ${at}`);
+    const bitrate = bitrates[bytes[at + 2] >> 4] * 1000;
+    sampleRate = rates[(bytes[at + 2] >> 2) & 3];
+    channels = bytes[at + 3] >> 6 === 3 ? 1 : 2;
+    at += Math.floor((144 * bitrate) / sampleRate) + ((bytes[at + 2] >> 1) & 1);
+    frames++;
+  }
+  return { frames, sampleRate, channels };
+}
+
+describe('mixTracks', () => {
+  it('starts the base at its offset and lasts as long as the voice', () => {
+    const [left, right] = mixTracks([new Float32Array(4)], [ramp(10)], 3);
+    expect(Array.from(left)).toEqual(Array.from(ramp(4, 3)));
+    expect(right).toEqual(left);
+  });
+
+  it('keeps the voice alone where the base has ended, and with no base at all', () => {
+    const voice = [Float32Array.of(0.1, 0.2, 0.3, 0.4)];
+    expect(Array.from(mixTracks(voice, [Float32Array.of(0.5, 0.5, 0.5)], 1)[0])).toEqual([0.6, 0.7, 0.3, 0.4].map((x) => Math.fround(x)));
+    expect(Array.from(mixTracks(voice, null)[1])).toEqual(Array.from(voice[0]));
+    expect(Array.from(mixTracks(voice, [Float32Array.of(0.5)], 9)[0])).toEqual(Array.from(voice[0]));
+  });
+
+  it('keeps each side of a stereo base', () => {
+    const [left, right] = mixTracks([new Float32Array(2)], [Float32Array.of(0.1, 0.1), Float32Array.of(-0.2, -0.2)]);
+    expect([left[0], right[0]]).toEqual([Math.fround(0.1), Math.fround(-0.2)]);
+  });
+
+  it('scales a loud sum below full scale by one factor, and leaves a quiet one alone', () => {
+    const [loud] = mixTracks([Float32Array.of(0.9, -0.45)], [Float32Array.of(0.9, 0)]);
+    expect(Math.max(...loud.map(Math.abs))).toBeCloseTo(MIX_PEAK, 5);
+    expect(loud[1] / loud[0]).toBeCloseTo(-0.25, 5);
+    const [quiet] = mixTracks([Float32Array.of(0.2)], [Float32Array.of(0.3)]);
+    expect(quiet[0]).toBeCloseTo(0.5, 6);
+  });
+});
+
+describe('encodeMp3', () => {
+  it('gives a stereo 44.1 kHz MP3 of whole frames as long as the mix', async () => {
+    const encoder = await createEncoder('audio/mpeg', mp3Wasm());
+    const mix = mixTracks([tone(440, 2, 0.8)], [tone(110, 3, 0.8)], 0);
+    const progress: number[] = [];
+    const mp3 = encodeMp3(encoder, mix, (f) => progress.push(f));
+    const { frames, sampleRate, channels } = mp3Frames(mp3);
+    expect([sampleRate, channels]).toEqual([44100, 2]);
+    expect((frames * 1152) / sampleRate).toBeCloseTo(2, 0);
+    expect(progress.at(-1)).toBe(1);
+  });
+});
