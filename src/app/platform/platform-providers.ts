@@ -28,6 +28,9 @@ import { BrowserClipboard, DeviceClipboard, SystemClipboard } from './clipboard'
 import { BrowserCamera, Camera, DeviceCamera } from './camera';
 import { HandDetector } from './hand-detector/hand-detector';
 import { handDetectorClass } from './hand-detector/hand-detector-choice';
+import { BackgroundRun, BrowserBackgroundRun, DeviceBackgroundRun } from './background-run';
+import { BrowserKeepAwake, DeviceKeepAwake, KeepAwake } from './keep-awake';
+import { BrowserVibration, DeviceVibration, Vibration } from './vibration';
 
 /** Whether the app runs inside the native shell rather than a plain browser. */
 export function isNativePlatform(): boolean {
@@ -86,6 +89,9 @@ export function providePlatform(): EnvironmentProviders {
     { provide: Camera, useClass: native ? DeviceCamera : BrowserCamera },
     // TensorFlow.js runs in the web view on both sides.
     { provide: HandDetector, useClass: handDetectorClass() },
+    { provide: BackgroundRun, useClass: native ? DeviceBackgroundRun : BrowserBackgroundRun },
+    { provide: KeepAwake, useClass: native ? DeviceKeepAwake : BrowserKeepAwake },
+    { provide: Vibration, useClass: native ? DeviceVibration : BrowserVibration },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -89,6 +89,20 @@ describe('FeatureDiscovery', () => {
     expect(clicks).toEqual([]);
   });
 
+  it('tells the close button apart from a tap on the ring or the backdrop', () => {
+    control('a');
+    const pressed: string[] = [];
+    const onCloseButton = () => void pressed.push('close');
+    discovery.start(steps.slice(0, 1), { labels, onCloseButton });
+    overlay()!.querySelector<HTMLElement>(`.${DISCOVERY_CLASS}-ring`)!.click();
+    discovery.start(steps.slice(0, 1), { labels, onCloseButton });
+    overlay()!.querySelector<HTMLElement>(`.${DISCOVERY_CLASS}-backdrop`)!.click();
+    expect(pressed).toEqual([]);
+    discovery.start(steps.slice(0, 1), { labels, onCloseButton });
+    press('close');
+    expect([pressed, overlay()]).toEqual([['close'], null]);
+  });
+
   it('a new tour replaces the open one; show() out of range closes', () => {
     control('a');
     control('b');

@@ -17,6 +17,8 @@ export interface DiscoveryOptions {
   labels?: { next?: string; back?: string; close?: string };
   /** The step to start at (default 0). */
   start?: number;
+  /** Runs when the close button is pressed (not a tap on the ring or the backdrop), before the tour closes. */
+  onCloseButton?: () => void;
 }
 
 /** A running tour. */
@@ -175,7 +177,14 @@ class Tour implements DiscoveryTour {
     const hasAfter = this.steps.some((_, i) => i > index && this.find(i));
     if (hasBefore && labels.back) buttons.append(this.button(doc, 'back', `‹ ${labels.back}`, () => this.back()));
     if (hasAfter && labels.next) buttons.append(this.button(doc, 'next', `${labels.next} ›`, () => this.next()));
-    if (!hasAfter && labels.close) buttons.append(this.button(doc, 'close', `✕ ${labels.close}`, () => this.close()));
+    if (!hasAfter && labels.close) {
+      buttons.append(
+        this.button(doc, 'close', `✕ ${labels.close}`, () => {
+          this.options.onCloseButton?.();
+          this.close();
+        }),
+      );
+    }
     box.append(title, text, buttons);
 
     root.append(backdrop, ring, box);

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { EditTimerPage } from './edit-timer-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'timer' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: EditTimerPage }])],
 })
 export class EditTimerPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FeaturePlaceholderPage } from '../../shell/tabs/feature-placeholder-page';
+import { ListTimerPage } from './list-timer-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeaturePlaceholderPage, data: { tabId: 'timer' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: ListTimerPage }])],
 })
 export class ListTimerPageModule {}

@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, arrowBack, create } from 'ionicons/icons';
+import { injectTabPage } from '../../shell/tabs/tab-page';
+import { DEFAULT_TIMER_INDEX, Timer } from './timer';
+import { TimerIndex, TimersService, indexNumber } from './timers-service';
+
+/** Every timer in a radio list: the marked one is what the timer page runs. */
+@Component({
+  selector: 'app-list-timer',
+  templateUrl: 'list-timer-page.html',
+  styleUrl: 'list-timer-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonRadioGroup,
+    IonItem,
+    IonRadio,
+    IonSpinner,
+    IonFab,
+    IonFabButton,
+  ],
+})
+export class ListTimerPage {
+  private readonly service = inject(TimersService);
+  private readonly nav = inject(NavController);
+
+  readonly timers = signal<Timer[]>([]);
+  /** The marked row's value: its index as decimal text, as the radios hold it. */
+  readonly currentTimerIndex = signal<string | null>(null);
+
+  constructor() {
+    addIcons({ add, arrowBack, create });
+    const page = injectTabPage({ tabId: 'timer', screen: null, bannerKey: null });
+    page.onEnter(() => void this.load());
+  }
+
+  async load(): Promise<void> {
+    await this.service.ready();
+    const timers = this.service.getTimers();
+    this.timers.set(timers);
+    const index = indexNumber(this.service.getCurrentTimerIndex());
+    if (index !== null && index < timers.length) {
+      this.currentTimerIndex.set(String(index));
+    } else {
+      this.currentTimerIndex.set(String(DEFAULT_TIMER_INDEX));
+      await this.service.updateCurrentTimer(DEFAULT_TIMER_INDEX);
+    }
+  }
+
+  selectTimer(event: Event): void {
+    const value = (event as CustomEvent<{ value: TimerIndex }>).detail?.value;
+    if (value === undefined || value === null) return;
+    this.currentTimerIndex.set(String(value));
+    void this.service.updateCurrentTimer(value);
+  }
+
+  editTimer(): void {
+    const index = this.currentTimerIndex();
+    const n = indexNumber(index);
+    if (index === null || n === null) return;
+    const timer = this.timers()[n];
+    if (!timer) return;
+    void this.nav.navigateForward(['/tabs/timer/edit', index], { state: { index, timer } });
+  }
+
+  createTimer(): void {
+    void this.nav.navigateForward('/tabs/timer/create');
+  }
+
+  goToTimerPage(): void {
+    void this.nav.navigateBack('/tabs/timer', { state: { reload: true } });
+  }
+}
