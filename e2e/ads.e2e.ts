@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { demoContent, launchBrowser, openApp, serveConfig, stored } from './support';
+import { demoContent, useBrowser, openApp, serveConfig, stored } from './support';
 
 const SEEN = { start_page_shown: true };
 const common = { ...demoContent('data/common/constants.json'), WAIT_SECONDS_ADS: 0 };
@@ -48,16 +48,10 @@ async function openWithAds(browser: Browser) {
 }
 
 describe('ads in the browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('shows the demo banner above the tab bar, clear of the page, and hides it for pages', async () => {
-    const { page, context } = await openWithAds(browser);
+    const { page, context } = await openWithAds(browser());
     const banner = page.locator('[data-testid="demo-ad-banner"]');
     assert.match(await banner.innerText(), /DEMO AD/);
     const geometry = () =>
@@ -85,7 +79,7 @@ describe('ads in the browser', () => {
   });
 
   it('keeps sheets, alerts and toasts above the banner, and pages without a tab bar clear of it', async () => {
-    const { page, context } = await openWithAds(browser);
+    const { page, context } = await openWithAds(browser());
     /** The element drawn at the middle of the banner, described by its overlay, if any. */
     const onTop = () =>
       page.evaluate(() => {
@@ -106,7 +100,7 @@ describe('ads in the browser', () => {
     await context.close();
 
     // The first-run page has no tab bar: its content ends where the banner begins.
-    const first = await openApp(browser, {}, (ctx) => serveConfig(ctx, { common }));
+    const first = await openApp(browser(), {}, (ctx) => serveConfig(ctx, { common }));
     await first.page.locator('[data-action="accept"]').waitFor();
     await first.page.evaluate(() => (window as any).appTest.service('ads').init());
     await first.page.locator('[data-testid="demo-ad-banner"]').waitFor();
@@ -121,7 +115,7 @@ describe('ads in the browser', () => {
   });
 
   it('lets the third counted action through and holds it until the ad is closed', async () => {
-    const { page, context } = await openWithAds(browser);
+    const { page, context } = await openWithAds(browser());
     const request = { counterId: 'e2e', counterClicks: 3 };
     for (const name of ['first', 'second']) {
       await startGate(page, name, request);
@@ -146,7 +140,7 @@ describe('ads in the browser', () => {
   });
 
   it('earns a reward through the rewarded ad, and goes on at once when an ad cannot show', async () => {
-    const { page, context } = await openWithAds(browser);
+    const { page, context } = await openWithAds(browser());
     await startGate(page, 'reward', { counterId: 'e2e_reward', counterClicks: 1, adType: 'reward' });
     const ad = page.locator(`${FULL_PAGE}[data-ad-kind="rewarded"]`);
     await ad.waitFor();

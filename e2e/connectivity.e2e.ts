@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { Browser } from 'playwright-core';
-import { launchBrowser, openApp, table, waitForHook } from './support';
+import { describe, it } from 'node:test';
+import { useBrowser, openApp, table, waitForHook } from './support';
 
 describe('connectivity', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('follows the connection and restarts the app from the no-connection alert', async () => {
-    const { page, context } = await openApp(browser, { seed: { start_page_shown: true } });
+    const { page, context } = await openApp(browser(), { seed: { start_page_shown: true } });
     await page.waitForFunction(() => (window as any).appTest.service('network').getCurrentNetworkStatus() === 0);
 
     await context.setOffline(true);

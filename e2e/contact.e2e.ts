@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { Browser } from 'playwright-core';
-import { launchBrowser, openApp, table } from './support';
+import { describe, it } from 'node:test';
+import { useBrowser, openApp, table } from './support';
 
 const SEEN = { start_page_shown: true };
 
@@ -24,16 +23,10 @@ function catchMailto() {
 }
 
 describe('contact page', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('refuses a short message showing both errors, then hands a valid mail over and empties', async () => {
-    const { page, context } = await openApp(browser, { seed: { start_page_shown: true }, path: '/tabs/settings/contact' }, (ctx) =>
+    const { page, context } = await openApp(browser(), { seed: { start_page_shown: true }, path: '/tabs/settings/contact' }, (ctx) =>
       ctx.addInitScript(catchMailto),
     );
     const email = page.locator('ion-input[data-field="email"] input');
@@ -68,7 +61,7 @@ describe('contact page', () => {
   });
 
   it('says what is wrong with each field, counting the message without its blanks', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings/contact' }, (ctx) => ctx.addInitScript(catchMailto));
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings/contact' }, (ctx) => ctx.addInitScript(catchMailto));
     const email = page.locator('ion-input[data-field="email"] input');
     const message = page.locator('ion-textarea[data-field="message"] textarea');
     await page.locator('.send-button.hydrated').waitFor();
@@ -94,7 +87,7 @@ describe('contact page', () => {
   });
 
   it('hands the mail over once for a double tap, showing no errors on the emptied form', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings/contact' }, (ctx) => ctx.addInitScript(catchMailto));
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings/contact' }, (ctx) => ctx.addInitScript(catchMailto));
     await page.locator('.send-button.hydrated').waitFor();
     await page.locator('ion-input[data-field="email"] input').fill('fan@example.com');
     await page.locator('ion-textarea[data-field="message"] textarea').fill('Great beats, thank you!');
@@ -109,7 +102,7 @@ describe('contact page', () => {
   });
 
   it('puts the focus in the address field when opened from settings', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings' });
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings' });
     await page.locator('[data-item="contact"]').click();
     await page.waitForFunction(() => document.activeElement?.closest('ion-input')?.getAttribute('data-field') === 'email');
     await page.keyboard.type('fan@example.com');

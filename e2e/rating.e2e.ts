@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, stored, table } from './support';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { useBrowser, openApp, stored, table } from './support';
 
 const SEEN = { start_page_shown: true };
 // The demo configuration's APP_URL filled with the build's APP_PKG.
@@ -19,17 +19,11 @@ async function tapOutside(page: Page): Promise<void> {
 }
 
 describe('rating pop-up', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('thanks a top rating after a second, opens the store page and stops unforced prompts', async () => {
     const storeRequests: string[] = [];
-    const { page, context } = await openApp(browser, { seed: SEEN }, (ctx) =>
+    const { page, context } = await openApp(browser(), { seed: SEEN }, (ctx) =>
       ctx.route('https://store.example.com/**', (route) => {
         storeRequests.push(route.request().url());
         return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>store</title>' });
@@ -90,7 +84,7 @@ describe('rating pop-up', () => {
   });
 
   it('closes on a swipe down before any rating, with nothing sent or stored', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN });
+    const { page, context } = await openApp(browser(), { seed: SEEN });
     await page.locator('ion-tab-button').first().waitFor();
     await ratePopUp(page);
     const sheet = page.locator(SHEET);

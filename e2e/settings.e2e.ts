@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
-import { BASE_URL, demoContent, launchBrowser, openApp, serveConfig, stored, table, waitForHook } from './support';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { BASE_URL, demoContent, useBrowser, openApp, serveConfig, stored, table, waitForHook } from './support';
 
 const SEEN = { start_page_shown: true };
 const en = table('en');
@@ -10,16 +10,10 @@ const es = table('es');
 const itemIds = (page: Page) => page.locator('.settings-list ion-item').evaluateAll((els) => els.map((el) => el.getAttribute('data-item')));
 
 describe('settings page', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('offers the allowed languages and switches every text to the chosen one, for good', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings', environment: { LANGUAGES: 'en,es' } });
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings', environment: { LANGUAGES: 'en,es' } });
     await page.locator('.settings-list').waitFor();
     // The demo configuration shows the language choice, a privacy page and the maker's other apps.
     assert.deepEqual(await itemIds(page), ['language', 'rate_app', 'more_apps', 'share_app', 'contact', 'privacy_policy']);
@@ -48,7 +42,7 @@ describe('settings page', () => {
   it('rates, shares and opens the contact form, logging each action first', async () => {
     const app = demoContent('data/rapstudio/constants.json');
     const common = demoContent('data/common/constants.json');
-    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings' }, async (ctx) => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings' }, async (ctx) => {
       await ctx.grantPermissions(['clipboard-read', 'clipboard-write']);
       await ctx.route('https://store.example.com/**', (route) => route.fulfill({ status: 200, body: 'store page' }));
       await serveConfig(ctx, { common, app: { ...app, SHOW_LANGUAGES: false, RATE_HIDE_STARS_POPUP: true } });
@@ -77,7 +71,7 @@ describe('settings page', () => {
   });
 
   it('opens one rating sheet for a double tap, without errors', async () => {
-    const { page, context, console: lines } = await openApp(browser, { seed: SEEN, path: '/tabs/settings' });
+    const { page, context, console: lines } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings' });
     await page.locator('.settings-list').waitFor();
     await page.locator('[data-item="rate_app"]').dblclick();
     await page.locator('ion-modal.rate-modal button.rate-star').first().waitFor();
@@ -89,7 +83,7 @@ describe('settings page', () => {
   });
 
   it('keeps the language when the chosen one cannot be loaded, and says so', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings', environment: { LANGUAGES: 'en,es' } }, (ctx) =>
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings', environment: { LANGUAGES: 'en,es' } }, (ctx) =>
       ctx.route('**/assets/i18n/es.json', (route) => route.abort('connectionrefused')),
     );
     await page.locator('.settings-list').waitFor();
@@ -105,7 +99,7 @@ describe('settings page', () => {
   });
 
   it('labels the back button in the language chosen after start', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN, path: '/tabs/settings', environment: { LANGUAGES: 'en,es' } });
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/settings', environment: { LANGUAGES: 'en,es' } });
     await page.locator('.settings-list').waitFor();
     await page.locator('ion-select').click();
     await page.locator('ion-action-sheet button.action-sheet-button', { hasText: 'Español' }).click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
-import { demoContent, launchBrowser, openApp, serveConfig, stored, table, waitForHook } from './support';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { demoContent, useBrowser, openApp, serveConfig, stored, table, waitForHook } from './support';
 
 const SEEN = { start_page_shown: true };
 const appRecord = demoContent('data/rapstudio/constants.json');
@@ -26,16 +26,10 @@ async function applicationActions(page: Page): Promise<string[]> {
 }
 
 describe('start-up', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('sends a first start to the privacy page; accepting it opens the tab bar, for good', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await page.waitForURL(/\/start$/);
     const accept = page.locator('[data-action="accept"]');
     await accept.waitFor();
@@ -61,7 +55,7 @@ describe('start-up', () => {
   });
 
   it('refuses the privacy page offline with the no-connection alert, storing nothing', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await page.waitForURL(/\/start$/);
     await online(page);
     await context.setOffline(true);
@@ -77,7 +71,7 @@ describe('start-up', () => {
   });
 
   it('announces a newer version until told not to, across restarts', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN }, (ctx) => serveConfig(ctx, { app: { ...appRecord, LAST_VERSION: '1.1.0' } }));
+    const { page, context } = await openApp(browser(), { seed: SEEN }, (ctx) => serveConfig(ctx, { app: { ...appRecord, LAST_VERSION: '1.1.0' } }));
     const notice = page.locator(NOTICE);
     await notice.waitFor();
     assert.equal((await notice.locator('.alert-message').innerText()).trim(), en['newversion_popup_text'].trim());
@@ -111,7 +105,7 @@ describe('start-up', () => {
 
   it('opens the star pop-up 5 seconds after start, not before', async () => {
     const begin = Date.now();
-    const { page, context } = await openApp(browser, { seed: SEEN }, async (ctx) => {
+    const { page, context } = await openApp(browser(), { seed: SEEN }, async (ctx) => {
       await serveConfig(ctx, { app: { ...appRecord, RATE_PROMPT_USES: 1, RATE_PROMPT_TIME: 5 } });
       await ctx.clock.install({ time: begin });
     });

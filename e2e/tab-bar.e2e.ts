@@ -1,22 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { Browser } from 'playwright-core';
-import { BASE_URL, contentServerDown, demoContent, launchBrowser, openApp, serveConfig, stored, tabButtonIds, tabLabels, table, waitForHook } from './support';
+import { describe, it } from 'node:test';
+import { BASE_URL, contentServerDown, demoContent, useBrowser, openApp, serveConfig, stored, tabButtonIds, tabLabels, table, waitForHook } from './support';
 
 const appConfig = demoContent('data/rapstudio/constants.json');
 const SEEN = { start_page_shown: true };
 
 describe('tab bar', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('shows the configured tabs in order with translated labels and opens the start tab', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN });
+    const { page, context } = await openApp(browser(), { seed: SEEN });
     await page.locator('ion-tab-button').first().waitFor();
     const expected = [...appConfig.TABS].sort((a: any, b: any) => a.order - b.order);
     assert.deepEqual(await tabButtonIds(page), expected.map((t: any) => t.id));
@@ -29,7 +22,7 @@ describe('tab bar', () => {
   });
 
   it('starts from the asset copies with the server down, then from the stored record', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN }, contentServerDown);
+    const { page, context } = await openApp(browser(), { seed: SEEN }, contentServerDown);
     await page.locator('ion-tab-button').first().waitFor();
     assert.equal((await tabButtonIds(page)).length, appConfig.TABS.length);
     await page.waitForFunction(async () => {
@@ -64,17 +57,19 @@ describe('tab bar', () => {
       ],
       TAB_SEL: 'clicker',
     };
-    const { page, context } = await openApp(browser, { seed: SEEN }, (ctx) => serveConfig(ctx, { app: config, common: {} }));
+    const { page, context } = await openApp(browser(), { seed: SEEN }, (ctx) => serveConfig(ctx, { app: config, common: {} }));
     await page.waitForURL(/\/tabs\/clicker$/);
     assert.deepEqual(await tabButtonIds(page), ['settings', 'metronome']);
+    // The disabled tab is selected and its page shown, whatever that page is.
     await page.waitForFunction(() => (document.querySelector('ion-tab-bar') as any)?.selectedTab === 'clicker');
+    await page.locator('ion-tabs .ion-page:not(.ion-page-hidden)').first().waitFor();
     const params = await page.evaluate(() => (window as any).appTest.service('tabs').getTabParams('clicker'));
     assert.deepEqual(params, { title: 'clicker', show_interstitial_clicks: 7 });
     await context.close();
   });
 
   it('turns the tab labels Spanish when the language switches, without a reload', async () => {
-    const { page, context } = await openApp(browser, { seed: SEEN });
+    const { page, context } = await openApp(browser(), { seed: SEEN });
     await page.locator('ion-tab-button').first().waitFor();
     const es = table('es');
     await page.evaluate(() => (window as any).appTest.service('constants').setAppLanguage('es'));

@@ -1,20 +1,20 @@
 // Browser tests: builds the test build once, serves it with the demo content on a free loopback
 // port, runs every e2e/*.e2e.ts file with Node's test runner, and stops everything. The files in
 // PRODUCTION_FILES also get the production build (with its service worker) on a port of its own.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { MISSING_CHROMIUM, findChromium } from './chromium';
 import { CONTENT_SRC, ROOT, STATIC_ASSETS, buildContent } from './content-lib';
+import { ngBuild } from './ng-build';
 import { startServer } from './server';
 
 /** Test files that drive the production build; only they cost its build. */
 const PRODUCTION_FILES = ['offline.e2e.ts', 'hand-detection-offline.e2e.ts'];
 
-function ngBuild(configuration: string, outputPath: string): number {
-  const ng = spawnSync('npx', ['ng', 'build', '--configuration', configuration, '--output-path', outputPath], { cwd: ROOT, stdio: 'inherit' });
-  return ng.status ?? 1;
+function build(configuration: string, outputPath: string): number {
+  return ngBuild(['--configuration', configuration, '--output-path', outputPath]);
 }
 
 async function main(): Promise<number> {
@@ -34,10 +34,10 @@ async function main(): Promise<number> {
       : (await readdir(path.join(ROOT, 'e2e'))).filter((f) => f.endsWith('.e2e.ts')).sort().map((f) => path.join('e2e', f));
     const needsProduction = files.some((f) => PRODUCTION_FILES.includes(path.basename(f)));
     if (!process.env['E2E_SKIP_BUILD']) {
-      const status = ngBuild('test', appDir);
+      const status = build('test', appDir);
       if (status !== 0) return status;
       if (needsProduction) {
-        const prodStatus = ngBuild('production', prodDir);
+        const prodStatus = build('production', prodDir);
         if (prodStatus !== 0) return prodStatus;
       }
     }

@@ -1,13 +1,13 @@
 // npm start: builds the content and the app, then serves both on one origin.
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { CONTENT_OUT, ROOT, buildContent } from './content-lib';
+import { ngBuild } from './ng-build';
 import { startServer } from './server';
 
 async function main(): Promise<void> {
   await buildContent();
-  const ng = spawnSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: 'inherit' });
-  if (ng.status !== 0) process.exit(ng.status ?? 1);
+  const status = ngBuild();
+  if (status !== 0) process.exit(status);
   const server = await startServer({
     appDir: path.join(ROOT, 'dist'),
     contentDir: CONTENT_OUT,

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { buildConfig } from '../environments/environment';
 import { MemoryStorage } from '../testing/memory-storage';
@@ -20,6 +21,8 @@ import { RemoteConstants } from './shell/constants/remote-constants';
 import { BUILD_CONFIG } from './shell/environment/build-config';
 import { ToolkitConfig } from './shell/environment/toolkit-config';
 import { UtilsService } from './shell/utils/utils-service';
+import { FirstScreen } from './shell/start-up/first-screen';
+import { settle } from '../testing/settle';
 
 const EN = {
   back: 'Back',
@@ -103,6 +106,8 @@ interface Options {
   language?: string;
   /** Resolves the platform's ready promise; by default it is ready at once. */
   ready?: Promise<string>;
+  /** Resolves once the first screen is drawn; by default at once. */
+  firstScreen?: Promise<void>;
 }
 
 function setup(options: Options = {}) {
@@ -168,6 +173,7 @@ function setup(options: Options = {}) {
         },
       },
       { provide: AdsService, useValue: { init: async () => void device.adsStarts++ } },
+      { provide: FirstScreen, useValue: { whenShown: () => options.firstScreen ?? Promise.resolve() } },
       { provide: UtilsService, useValue: { appRatePopUp: async () => void device.ratePopUps++ } },
       {
         provide: BUILD_CONFIG,
@@ -189,11 +195,6 @@ function setup(options: Options = {}) {
   return { start, storage, alerts, push, rating, opened, toolkitSettings, backHandlers, device, actions, router };
 }
 
-/** Lets the unawaited start-up work run to its end, on real or fake timers alike. */
-async function settle(): Promise<void> {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-  else await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function consoleLines(spy: { mock: { calls: unknown[][] } }): string[] {
   return spy.mock.calls.map((args) => args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
@@ -224,6 +225,28 @@ describe('AppComponent start-up', () => {
     expect(s.push.calls).toEqual(['has', 'token']);
     expect(s.toolkitSettings).toEqual([['backButtonText', 'Back']]);
     expect(s.alerts.created).toHaveLength(1);
+    expect(s.storage.peek(CONNECTED_TIMES_KEY)).toBe(1);
+  });
+
+  it('leaves the permission prompt, the notice, the ads and the rating count until the first screen is drawn', async () => {
+    let drawn!: () => void;
+    const s = setup({ platform: 'android', firstScreen: new Promise((resolve) => (drawn = resolve)), constants: { LAST_VERSION: '2.0.0' } });
+    const component = TestBed.runInInjectionContext(() => new AppComponent());
+    await settle();
+    // What the first screen itself needs runs at once.
+    expect(s.toolkitSettings).toEqual([['backButtonText', 'Back']]);
+    expect(s.device.splashHides).toBe(1);
+    expect(s.push.calls).toEqual([]);
+    expect(s.alerts.created).toEqual([]);
+    expect(s.device.adsStarts).toBe(0);
+    expect(s.storage.peek(CONNECTED_TIMES_KEY)).toBeUndefined();
+
+    drawn();
+    await component.started;
+    await settle();
+    expect(s.push.calls).toEqual(['has', 'token']);
+    expect(s.alerts.created).toHaveLength(1);
+    await vi.waitFor(() => expect(s.device.adsStarts).toBe(1));
     expect(s.storage.peek(CONNECTED_TIMES_KEY)).toBe(1);
   });
 
@@ -276,7 +299,8 @@ describe('AppComponent start-up', () => {
       expect(s.device.splashHides).toBe(splash);
       expect(s.backHandlers.map((h) => h.priority)).toEqual(back);
       expect(s.device.immersive).toBe(immersive);
-      expect(s.device.adsStarts).toBe(ads);
+      // The ads' code comes with import(), a moment later.
+      await vi.waitFor(() => expect(s.device.adsStarts).toBe(ads));
       expect(consoleLines(log).includes('[AppComponent] Immersive mode supported')).toBe(immersive === 1);
       // Push, the back-button text and the start count run everywhere.
       expect(push.calls).toEqual(['has', 'token']);
@@ -307,7 +331,7 @@ describe('AppComponent start-up', () => {
       const lines = consoleLines(log);
       expect(lines).toContain('[AppComponent] immersive mode unsupported');
       expect(lines).not.toContain('[AppComponent] Immersive mode supported');
-      expect(s.device.adsStarts).toBe(1);
+      await vi.waitFor(() => expect(s.device.adsStarts).toBe(1));
     });
   });
 

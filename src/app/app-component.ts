@@ -1,6 +1,8 @@
-import { Component, NgZone, inject } from '@angular/core';
+import { Component, Injector, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, IonApp, IonRouterOutlet, NavController } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import semverValid from 'semver/functions/valid';
@@ -13,13 +15,15 @@ import { ImmersiveMode } from './platform/immersive-mode';
 import { KeyValueStorage, readStoredCount } from './platform/key-value-storage';
 import { PushMessaging } from './platform/push-messaging';
 import { SplashScreen } from './platform/splash-screen';
-import { AdsService } from './shell/ads/ads-service';
 import { ConstantsService } from './shell/constants/constants-service';
-import { RemoteConstants, isSet } from './shell/constants/remote-constants';
+import { isSet, readNonNegative, readPositive } from './shell/constants/config-readers';
+import { RemoteConstants } from './shell/constants/remote-constants';
 import { BUILD_CONFIG } from './shell/environment/build-config';
 import { ToolkitConfig } from './shell/environment/toolkit-config';
 import { StorePage } from './shell/rating/store-page';
+import { FirstScreen } from './shell/start-up/first-screen';
 import { UtilsService } from './shell/utils/utils-service';
+import { Alerts } from './shell/utils/alerts';
 
 /** Raw true once the user chose not to hear of new versions again; one flag for every version. */
 export const NEW_VERSION_PROMPTED_KEY = 'newversion_popup_prompted';
@@ -41,11 +45,6 @@ export function isRootScreen(url: string): boolean {
   return /^\/(start|tabs(\/[^/]+)?)?\/?$/.test(url.split(/[?#]/)[0]);
 }
 
-/** A configured count or length: a positive number, else the default. */
-function positive(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
 /** A configured store id: text or a number; null and anything else name no store entry. */
 function storeId(value: unknown): string | undefined {
   if (typeof value === 'string' && value) return value;
@@ -63,7 +62,7 @@ export class AppComponent {
   private readonly platform = inject(DevicePlatform);
   private readonly storage = inject(KeyValueStorage);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly analytics = inject(AnalyticsService);
   private readonly push = inject(PushMessaging);
   private readonly toolkit = inject(ToolkitConfig);
@@ -71,13 +70,14 @@ export class AppComponent {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly immersive = inject(ImmersiveMode);
   private readonly storePage = inject(StorePage);
-  private readonly ads = inject(AdsService);
+  private readonly injector = inject(Injector);
   private readonly rating = inject(AppRating);
   private readonly utils = inject(UtilsService);
   private readonly zone = inject(NgZone);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly build = inject(BUILD_CONFIG);
+  private readonly firstScreen = inject(FirstScreen);
 
   appName = '';
   version = '';
@@ -103,14 +103,16 @@ export class AppComponent {
       console.log(TAG, 'The platform did not report ready:', err);
       return;
     }
-    void this.checkNotificationPermission(false);
+    // The permission prompt, the ads and the rating prompt are not part of the first screen:
+    // they start once it is drawn, in the usual order, so that they do not hold it up.
     void this.setBackButtonText();
+    if (this.platform.isNative()) this.startDevice();
+    await this.firstScreen.whenShown();
+    void this.checkNotificationPermission(false);
     if (isSet(this.constants['LAST_VERSION'])) void this.checkNewVersion();
-    if (this.platform.isNative()) {
-      this.startDevice();
-      this.startAds();
-    } else if (this.build.settings.ADS_IN_BROWSER) {
-      // A person trying the web build sees where and when ads come.
+    if (this.platform.isNative() || this.build.settings.ADS_IN_BROWSER) {
+      // In a browser only when the build says so: a person trying the web build sees where and
+      // when ads come.
       this.startAds();
     }
     void this.arrangeRatePrompt();
@@ -238,17 +240,19 @@ export class AppComponent {
   }
 
   private startAds(): void {
-    this.ads.init().catch((err) => console.log(TAG, 'Ads did not start:', err));
+    // The ads' code is not needed before they start, after the first screen.
+    import('./shell/ads/ads-service')
+      .then(({ AdsService }) => this.injector.get(AdsService).init())
+      .catch((err) => console.log(TAG, 'Ads did not start:', err));
   }
 
   private async arrangeRatePrompt(): Promise<void> {
     const constants = this.constants;
     if (isSet(constants['RATE_IN_APP_REVIEW'])) {
-      const uses = constants['RATE_PROMPT_USES'];
       this.rating.setPreferences({
         useLanguage: this.constantsService.app_language || 'en',
         // Here 0 is a count of its own (prompt at every use); only a missing count takes the default.
-        usesUntilPrompt: typeof uses === 'number' && Number.isFinite(uses) && uses >= 0 ? uses : DEFAULT_RATE_PROMPT_USES,
+        usesUntilPrompt: readNonNegative(constants['RATE_PROMPT_USES'], DEFAULT_RATE_PROMPT_USES),
         storeAppURL: {
           ios: storeId(constants['IOS_APP_ID']),
           android: 'market://details?id=' + this.constantsService.environment.APP_PKG,
@@ -264,9 +268,9 @@ export class AppComponent {
     }
     this.connected_times = (await readStoredCount(this.storage, CONNECTED_TIMES_KEY, TAG)) + 1;
     this.storage.set(CONNECTED_TIMES_KEY, this.connected_times).catch((err) => console.log(TAG, `Error storing '${CONNECTED_TIMES_KEY}' :`, err));
-    const every = positive(constants['RATE_PROMPT_USES'], DEFAULT_RATE_PROMPT_USES);
+    const every = readPositive(constants['RATE_PROMPT_USES'], DEFAULT_RATE_PROMPT_USES);
     if (this.connected_times % every !== 0) return;
-    const delay = 1000 * positive(constants['RATE_PROMPT_TIME'], DEFAULT_RATE_PROMPT_TIME_S);
+    const delay = 1000 * readPositive(constants['RATE_PROMPT_TIME'], DEFAULT_RATE_PROMPT_TIME_S);
     // Armed outside Angular so that a pending timer of many minutes does not keep the app from
     // counting as stable; the pop-up itself runs inside again.
     this.zone.runOutsideAngular(() => {

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes, mapToCanActivate } from '@angular/router';
+import { RouterModule, Routes, mapToCanActivate } from '@angular/router';
 import { StartPageGuard } from './shell/start/start-page-guard';
+import { IdlePreloading } from './shell/start-up/idle-preloading';
 
 export const APP_ROUTES: Routes = [
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
@@ -15,7 +16,7 @@ export const APP_ROUTES: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(APP_ROUTES, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(APP_ROUTES, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

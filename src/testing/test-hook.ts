@@ -1,7 +1,7 @@
 import { AbstractType, ApplicationRef, Type } from '@angular/core';
 import { AppEnvironment } from '../environments/app-environment';
 import { buildConfig } from '../environments/environment';
-import { AdNetwork } from '../app/platform/ad-network';
+import { AdNetwork, LazyAdNetwork } from '../app/platform/ad-network';
 import { HandDetector } from '../app/platform/hand-detector/hand-detector';
 import { AnalyticsRecord, AnalyticsService, ConsoleAnalytics } from '../app/platform/analytics-service';
 import { PlatformName, choosePlatformName } from '../app/platform/device-platform';
@@ -77,7 +77,10 @@ export function afterStart(app: ApplicationRef): void {
     service: (name) => {
       const token = SERVICES[name];
       if (!token) throw new Error(`no service '${name}' in the test hook`);
-      return injector.get(token) as any;
+      const service = injector.get(token);
+      // The ad network's implementation is loaded when the ads start; tests drive that one.
+      if (service instanceof LazyAdNetwork) return (service.loaded ?? service) as any;
+      return service as any;
     },
   };
 }

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AdNetworkEvent, BANNER_INSET_VAR, DemoAdNetwork } from './ad-network';
+import { FakeAdNetwork } from '../../testing/fake-ad-network';
+import { AdNetworkEvent, BANNER_INSET_VAR, LazyAdNetwork } from './ad-network';
+import { DemoAdNetwork } from './demo-ad-network';
 
 function setup() {
   TestBed.resetTestingModule();
@@ -75,5 +77,27 @@ describe('DemoAdNetwork', () => {
     await banner.hide();
     expect(network.bannerShown()).toBe(false);
     expect(document.documentElement.style.getPropertyValue(BANNER_INSET_VAR)).toBe('0px');
+  });
+});
+
+describe('LazyAdNetwork', () => {
+  it('loads its implementation once, on start or a consent step, and hands every call to it', async () => {
+    TestBed.resetTestingModule();
+    let loads = 0;
+    const network = TestBed.runInInjectionContext(
+      () =>
+        new LazyAdNetwork(async () => {
+          loads++;
+          return FakeAdNetwork;
+        }),
+    );
+    expect(() => network.createBanner('unit')).toThrow('before it started');
+    await Promise.all([network.getConsentStatus(), network.start()]);
+    expect(loads).toBe(1);
+    const fake = network.loaded as FakeAdNetwork;
+    expect(fake).toBeInstanceOf(FakeAdNetwork);
+    network.createBanner('unit-b');
+    network.createFullPageAd('interstitial', 'unit-i');
+    expect(fake.calls).toEqual(['consent status', 'start', 'banner create unit-b', 'create interstitial unit-i']);
   });
 });

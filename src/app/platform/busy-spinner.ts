@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 
 /** The busy-spinner dialog. */
 export abstract class BusySpinner {
@@ -13,7 +12,7 @@ export abstract class BusySpinner {
  */
 @Injectable()
 export class ToolkitBusySpinner extends BusySpinner {
-  private readonly loading = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private current: Promise<HTMLIonLoadingElement | null> | null = null;
   private wanted = false;
 
@@ -37,7 +36,9 @@ export class ToolkitBusySpinner extends BusySpinner {
 
   private async open(): Promise<HTMLIonLoadingElement | null> {
     try {
-      const el = await this.loading.create({ spinner: 'crescent', translucent: true });
+      // The spinner's code comes on first use, not with the first download.
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      const el = await this.injector.get(LoadingController).create({ spinner: 'crescent', translucent: true });
       if (this.wanted) await el.present();
       return el;
     } catch (err) {

@@ -71,16 +71,66 @@ export class PreferencesStorage extends KeyValueStorage {
   }
 }
 
+/** Where the Preferences plugin keeps a key in a browser's localStorage. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
 /**
- * A stored count: a positive whole number, else 0. A value that cannot be read counts as 0,
- * with a console line under the caller's tag.
+ * The browser's localStorage, in the very form the Preferences plugin gives it on the web (the
+ * same keys and JSON text), so data moves freely between the two. Used in a plain browser: it
+ * answers at once, without first fetching the plugin's web code, which the start waits for.
+ * Each request completes when it is made, so requests are served in the order issued.
+ */
+@Injectable()
+export class BrowserStorage extends KeyValueStorage {
+  async get<T = StoredValue>(key: string): Promise<T | null> {
+    const value = localStorage.getItem(WEB_PREFIX + key);
+    if (value === null) return null;
+    try {
+      return JSON.parse(value) as T;
+    } catch {
+      console.warn(`[KeyValueStorage] Unreadable value under '${key}'`);
+      throw new UnreadableValueError(`the value under '${key}' cannot be read`);
+    }
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    localStorage.setItem(WEB_PREFIX + key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(WEB_PREFIX + key);
+  }
+}
+
+/** Stored data that cannot be read: not JSON, or not of the expected shape. */
+export class StoredDataError extends Error {
+  override readonly name = 'StoredDataError';
+}
+
+/**
+ * One stored value as data: JSON text is parsed, anything else is taken as it stands; null and
+ * undefined mean nothing stored. Throws a `StoredDataError` for text that is not JSON.
+ */
+export function parseStoredJson(stored: unknown): unknown {
+  if (stored === null || stored === undefined) return null;
+  if (typeof stored !== 'string') return stored;
+  try {
+    return JSON.parse(stored);
+  } catch {
+    throw new StoredDataError('stored text is not JSON');
+  }
+}
+
+/**
+ * A stored count: a positive whole number (also as JSON text), else 0. A value that cannot be
+ * read counts as 0, with a console line under the caller's tag.
  */
 export async function readStoredCount(storage: KeyValueStorage, key: string, tag: string): Promise<number> {
   try {
-    const stored = Number(await storage.get(key));
-    return Number.isFinite(stored) && stored > 0 ? Math.floor(stored) : 0;
+    const stored = parseStoredJson(await storage.get(key));
+    return typeof stored === 'number' && Number.isFinite(stored) && stored > 0 ? Math.floor(stored) : 0;
   } catch (err) {
-    console.log(tag, `Error reading '${key}' :`, err);
+    console.log(tag, `Error reading '${key}' :`, err instanceof Error ? err.message : err);
     return 0;
   }
 }

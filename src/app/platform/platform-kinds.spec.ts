@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToolkitBusySpinner } from './busy-spinner';
 import { BrowserSystemBrowser } from './system-browser';
-import { PreferencesPlugin, PreferencesStorage, UnreadableValueError } from './key-value-storage';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { BrowserStorage, PreferencesPlugin, PreferencesStorage, UnreadableValueError, readStoredCount } from './key-value-storage';
 
 /** A plugin whose calls take as long as told, each settling on its own timer. */
 class SlowPlugin implements PreferencesPlugin {
@@ -26,7 +27,10 @@ class SlowPlugin implements PreferencesPlugin {
   }
 }
 
-describe('PreferencesStorage', () => {
+describe.each([
+  ['PreferencesStorage', () => new PreferencesStorage()],
+  ['BrowserStorage', () => new BrowserStorage()],
+])('%s', (_name, make) => {
   beforeEach(() => localStorage.clear());
 
   it.each<[string, unknown]>([
@@ -35,11 +39,23 @@ describe('PreferencesStorage', () => {
     ['JSON text', '{"language":"es"}'],
     ['a record', { a: [1, 2] }],
   ])('round-trips %s with its type', async (_label, value) => {
-    const storage = new PreferencesStorage();
+    const storage = make();
     await storage.set('k', value as never);
     expect(await storage.get('k')).toEqual(value);
-    expect(typeof (await new PreferencesStorage().get('k'))).toBe(typeof value);
+    expect(typeof (await make().get('k'))).toBe(typeof value);
   });
+
+  it('rejects the read of a value it cannot parse, telling it from nothing stored', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.setItem('CapacitorStorage.broken', '{not json');
+    const storage = make();
+    await expect(storage.get('broken')).rejects.toBeInstanceOf(UnreadableValueError);
+    expect(await storage.get('missing')).toBeNull();
+  });
+});
+
+describe('PreferencesStorage', () => {
+  beforeEach(() => localStorage.clear());
 
   it('serves requests in the order issued: a fast read after a slow unawaited write sees it', async () => {
     const storage = new PreferencesStorage(new SlowPlugin({ set: 30, get: 0 }));
@@ -49,12 +65,32 @@ describe('PreferencesStorage', () => {
     expect(await storage.get('flag')).toBeNull();
   });
 
-  it('rejects the read of a value it cannot parse, telling it from nothing stored', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    localStorage.setItem('CapacitorStorage.broken', '{not json');
-    const storage = new PreferencesStorage();
-    await expect(storage.get('broken')).rejects.toBeInstanceOf(UnreadableValueError);
-    expect(await storage.get('missing')).toBeNull();
+});
+
+describe('BrowserStorage beside PreferencesStorage', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('reads and writes the same data in the same form', async () => {
+    await new PreferencesStorage().set('settings', '{"language":"es"}');
+    expect(await new BrowserStorage().get('settings')).toBe('{"language":"es"}');
+    await new BrowserStorage().set('counter_x', 4);
+    expect(await new PreferencesStorage().get('counter_x')).toBe(4);
+    expect(localStorage.getItem('CapacitorStorage.counter_x')).toBe('4');
+  });
+});
+
+describe('readStoredCount', () => {
+  it.each<[string, unknown, number]>([
+    ['a raw number', 4, 4],
+    ['JSON text of a number', '4', 4],
+    ['a fraction, rounded down', 2.7, 2],
+    ['nothing stored', undefined, 0],
+    ['a negative count', -3, 0],
+    ['text that is not JSON', 'four', 0],
+    ['a flag', true, 0],
+  ])('%s', async (_label, stored, expected) => {
+    const storage = new MemoryStorage(stored === undefined ? {} : { counter_x: stored as number });
+    await expect(readStoredCount(storage, 'counter_x', '[Test]')).resolves.toBe(expected);
   });
 });
 

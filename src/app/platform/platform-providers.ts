@@ -1,14 +1,15 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AdMobNetwork, AdNetwork, DemoAdNetwork } from './ad-network';
+import { AdNetwork, LazyAdNetwork } from './ad-network';
 import { AnalyticsService, ConsoleAnalytics } from './analytics-service';
 import { AppRating, BrowserAppRating, InAppReviewRating } from './app-rating';
 import { BusySpinner, ToolkitBusySpinner } from './busy-spinner';
 import { CommentStore, FirestoreCommentStore, RestCommentStore } from './comment-store';
 import { AppLifecycle, BrowserAppLifecycle, DeviceAppLifecycle } from './app-lifecycle';
 import { AppRestart, ReloadAppRestart } from './app-restart';
-import { BrowserFiles, DeviceFiles, Files } from './files';
-import { KeyValueStorage, PreferencesStorage } from './key-value-storage';
+import { Files } from './files/files';
+import { lazyKind } from './lazy-kind';
+import { BrowserStorage, KeyValueStorage, PreferencesStorage } from './key-value-storage';
 import { BrowserMedia, DeviceMedia, Media } from './media';
 import { AubioPitchDetectorLoader, AudioInput, BrowserMicrophonePermission, DeviceMicrophonePermission, MicrophonePermission, PitchDetectorLoader, WebAudioInput } from './audio-input';
 import { DeviceMailComposer, MailComposer, MailtoComposer } from './mail-composer';
@@ -40,8 +41,8 @@ export function isNativePlatform(): boolean {
 export function providePlatform(): EnvironmentProviders {
   const native = isNativePlatform();
   const providers: Provider[] = [
-    // Preferences keeps data in the device's own store and in localStorage on the web.
-    { provide: KeyValueStorage, useClass: PreferencesStorage },
+    // Preferences keeps data in the device's own store; the browser keeps the same data in localStorage.
+    { provide: KeyValueStorage, useClass: native ? PreferencesStorage : BrowserStorage },
     { provide: BusySpinner, useClass: ToolkitBusySpinner },
     // No analytics back end is configured for this build: the device and the browser log to the console.
     { provide: AnalyticsService, useClass: ConsoleAnalytics },
@@ -56,14 +57,27 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SplashScreen, useClass: native ? DeviceSplashScreen : BrowserSplashScreen },
     { provide: ImmersiveMode, useClass: native ? DeviceImmersiveMode : BrowserImmersiveMode },
     { provide: AppRating, useClass: native ? InAppReviewRating : BrowserAppRating },
-    { provide: Files, useClass: native ? DeviceFiles : BrowserFiles },
+    {
+      provide: Files,
+      useFactory: () =>
+        lazyKind<Files>(
+          () => (native ? import('./files/device-files').then((m) => m.DeviceFiles) : import('./files/browser-files').then((m) => m.BrowserFiles)),
+          ['directory', 'resolveDirectoryUrl', 'checkFile', 'removeFile', 'download', 'readFile', 'writeFile'],
+        ),
+    },
     { provide: Media, useClass: native ? DeviceMedia : BrowserMedia },
     // The web view has Web Audio too: one graph serves the device and the browser.
     { provide: AudioInput, useClass: WebAudioInput },
     { provide: MicrophonePermission, useClass: native ? DeviceMicrophonePermission : BrowserMicrophonePermission },
     { provide: PitchDetectorLoader, useClass: AubioPitchDetectorLoader },
     // The ad plugin's web part only logs; the browser gets visible placeholders where ads go.
-    { provide: AdNetwork, useClass: native ? AdMobNetwork : DemoAdNetwork },
+    {
+      provide: AdNetwork,
+      useFactory: () =>
+        new LazyAdNetwork(() =>
+          native ? import('./admob-network').then((m) => m.AdMobNetwork) : import('./demo-ad-network').then((m) => m.DemoAdNetwork),
+        ),
+    },
     { provide: StickerImport, useClass: native ? DeviceStickerImport : BrowserStickerImport },
     { provide: LayerCompositor, useClass: CanvasLayerCompositor },
     { provide: VideoPlayer, useClass: native ? DeviceVideoPlayer : BrowserVideoPlayer },

@@ -1,10 +1,9 @@
 import { Injectable } from '@angular/core';
 import type { IDBPDatabase } from 'idb';
 import { describeError } from '../../shell/utils/describe-error';
-import { DOWNLOAD_STALL_MS, DirectoryEntry, DownloadError, FileDirectoryKind, FileError, FileErrorCode, Files, KeyedQueue, splitPath } from './files';
+import { BROWSER_FILES_ROOT, DOWNLOAD_STALL_MS, DirectoryEntry, DownloadError, FileDirectoryKind, FileError, FileErrorCode, Files, KeyedQueue, splitPath } from './files';
 
-/** Directory URLs of the browser's file store; a path under one of them names a stored file. */
-export const BROWSER_FILES_ROOT = 'app-files:/';
+export { BROWSER_FILES_ROOT, isBrowserFilePath } from './files';
 
 const DIRECTORIES: Record<FileDirectoryKind, string> = {
   data: `${BROWSER_FILES_ROOT}data/`,
@@ -23,10 +22,6 @@ interface StoredFile {
   blob: Blob;
 }
 
-/** Whether a path names a file of the browser's file store. */
-export function isBrowserFilePath(path: string): boolean {
-  return path.startsWith(BROWSER_FILES_ROOT);
-}
 
 /**
  * Files of a browser: Blobs in IndexedDB, one record per directory and name, with their type.

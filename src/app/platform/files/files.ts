@@ -97,3 +97,14 @@ export class KeyedQueue {
     return result;
   }
 }
+
+/**
+ * Directory URLs of the browser's file store; a path under one of them names a stored file. Kept
+ * here, beside the kind, so that readers of such paths need not load the store's code.
+ */
+export const BROWSER_FILES_ROOT = 'app-files:/';
+
+/** Whether a path names a file of the browser's file store. */
+export function isBrowserFilePath(path: string): boolean {
+  return path.startsWith(BROWSER_FILES_ROOT);
+}

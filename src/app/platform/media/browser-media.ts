@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { describeError } from '../../shell/utils/describe-error';
-import { Files, isBrowserFilePath } from '../files';
+import { Files, isBrowserFilePath } from '../files/files';
 import { BrowserRecording, MEDIA_RECORDER, MICROPHONE } from './browser-recorder';
 import { Media, MediaObject, MediaStatus, knownSeconds } from './media';
 import { AudioMixer } from './mixer/audio-mixer';

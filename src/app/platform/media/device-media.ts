@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { describeError } from '../../shell/utils/describe-error';
 import { DevicePlatform } from '../device-platform';
-import { Files } from '../files';
+import { Files } from '../files/files';
 import { Media, MediaObject, MediaStatus, knownSeconds } from './media';
 import { AudioMixer } from './mixer/audio-mixer';
 

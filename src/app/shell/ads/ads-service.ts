@@ -4,7 +4,8 @@ import { ADMOB_TEST_UNITS, AdNetwork, AdNetworkEvent, BannerAd, FullPageAd, Full
 import { AnalyticsService } from '../../platform/analytics-service';
 import { DevicePlatform } from '../../platform/device-platform';
 import { ConstantsService } from '../constants/constants-service';
-import { RemoteConstants, isSet } from '../constants/remote-constants';
+import { isSet, readAdUnitId, readBoolean, readPositive } from '../constants/config-readers';
+import { RemoteConstants } from '../constants/remote-constants';
 import { BUILD_CONFIG } from '../environment/build-config';
 import { Clock } from '../environment/clock';
 import { UtilsService } from '../utils/utils-service';
@@ -94,27 +95,16 @@ const KINDS: Record<FullPageAdKind, KindInfo> = {
 };
 
 /** Only a boolean switches an ad kind; anything else leaves it on. */
-function flag(value: unknown): boolean {
-  return typeof value === 'boolean' ? value : true;
-}
-
-function unitId(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
-}
-
-function seconds(value: unknown): number {
-  const n = typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
+const flag = (value: unknown) => readBoolean(value, true);
 
 /** The ad settings of a configuration record, with the build's unit ids where it names none. */
 export function readAdSettings(constants: RemoteConstants, units: AdUnitIds): AdSettings {
   return {
-    WAIT_SECONDS_ADS: seconds(constants['WAIT_SECONDS_ADS']),
-    BANNER_ID: unitId(constants['ADMOB_BANNER'], units.banner),
-    INTERSTITIAL_ID: unitId(constants['ADMOB_INTERSTITIAL'], units.interstitial),
-    REWARDED_ID: unitId(constants['ADMOB_REWARDED'], units.rewarded),
-    REWARDED_INTERSTITIAL_ID: unitId(constants['ADMOB_REWARDED_INTERSTITIAL'], units.rewardedInterstitial),
+    WAIT_SECONDS_ADS: readPositive(constants['WAIT_SECONDS_ADS'], 0, { allowText: true }),
+    BANNER_ID: readAdUnitId(constants['ADMOB_BANNER'], units.banner),
+    INTERSTITIAL_ID: readAdUnitId(constants['ADMOB_INTERSTITIAL'], units.interstitial),
+    REWARDED_ID: readAdUnitId(constants['ADMOB_REWARDED'], units.rewarded),
+    REWARDED_INTERSTITIAL_ID: readAdUnitId(constants['ADMOB_REWARDED_INTERSTITIAL'], units.rewardedInterstitial),
     bShowBanner: flag(constants['SHOW_BANNER']),
     bShowInterstitial: flag(constants['SHOW_INTERSTITIAL']),
     bShowRewarded: flag(constants['SHOW_REWARDED']),

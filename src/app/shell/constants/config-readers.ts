@@ -24,6 +24,11 @@ export function readPositive(value: unknown, fallback: number, options: { allowT
   return n > 0 ? n : fallback;
 }
 
+/** A count that may be zero: a number at or above zero, else the fallback. */
+export function readNonNegative(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
 /** A text that is not blank; else the fallback. */
 export function readText(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value : fallback;

@@ -6,7 +6,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import semverValid from 'semver/functions/valid';
 import semverLte from 'semver/functions/lte';
 import { AppEnvironment } from '../../../environments/app-environment';
-import { KeyValueStorage } from '../../platform/key-value-storage';
+import { KeyValueStorage, parseStoredJson } from '../../platform/key-value-storage';
 import { BUILD_CONFIG, cdnBase } from '../environment/build-config';
 import { Clock } from '../environment/clock';
 import { RemoteDataService } from '../remote-data/remote-data-service';
@@ -336,11 +336,10 @@ export function hasTabList(record: RemoteConstants): boolean {
   return Array.isArray(tabs) && tabs.some((entry) => isRecord(entry) && typeof entry['id'] === 'string' && entry['id'] !== '');
 }
 
-/** A stored record: JSON text of a record; anything else counts as not stored. */
+/** A stored record: JSON text of a record, or the record itself; anything else counts as not stored. */
 function parseRecord(stored: unknown): Record<string, unknown> | null {
-  if (typeof stored !== 'string') return isRecord(stored) ? stored : null;
   try {
-    const value: unknown = JSON.parse(stored);
+    const value = parseStoredJson(stored);
     return isRecord(value) ? value : null;
   } catch {
     return null;

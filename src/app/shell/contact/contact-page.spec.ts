@@ -1,27 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { TimeagoIntl } from 'ngx-timeago';
 import { buildConfig } from '../../../environments/environment';
 import { MemoryStorage } from '../../../testing/memory-storage';
+import { RecordingAds, RecordingMailComposer } from '../../../testing/page-doubles';
+import { settle } from '../../../testing/settle';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { KeyValueStorage } from '../../platform/key-value-storage';
-import { MailComposer, MailDraft, mailtoAddress } from '../../platform/mail-composer';
+import { MailComposer, mailtoAddress } from '../../platform/mail-composer';
+import { AdsService } from '../ads/ads-service';
 import { ConstantsService } from '../constants/constants-service';
 import { BUILD_CONFIG } from '../environment/build-config';
 import { ContactPage, titleCase } from './contact-page';
 
-class RecordingComposer extends MailComposer {
-  sent: MailDraft[] = [];
-  fail = false;
-  async open(mail: MailDraft) {
-    if (this.fail) throw new Error('no mail app');
-    this.sent.push(mail);
-  }
-}
-
 function setup(platform = 'android') {
-  const composer = new RecordingComposer();
+  const composer = new RecordingMailComposer();
+  const ads = new RecordingAds();
   const toasts: string[] = [];
   const analytics = new ConsoleAnalytics();
   TestBed.resetTestingModule();
@@ -32,6 +27,7 @@ function setup(platform = 'android') {
       { provide: KeyValueStorage, useValue: new MemoryStorage() },
       { provide: MailComposer, useValue: composer },
       { provide: AnalyticsService, useValue: analytics },
+      { provide: AdsService, useValue: ads },
       { provide: BUILD_CONFIG, useValue: { ...buildConfig, environment: { ...buildConfig.environment, PLATFORM: platform, APP_NAME: 'Rap Studio', APP_VERSION: '1.2.3' } } },
       { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) } },
     ],
@@ -40,8 +36,17 @@ function setup(platform = 'android') {
   translate.setTranslation('en', { contact: 'Contact us', form_error: 'Please check the form values', contact_email: 'Email', contact_mail_error: 'No mail app' });
   translate.use('en');
   TestBed.inject(ConstantsService).constants = {};
-  const page = TestBed.runInInjectionContext(() => new ContactPage());
-  return { page, composer, toasts, analytics };
+  const fixture = TestBed.createComponent(ContactPage);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const page = fixture.componentInstance;
+  const send = async () => {
+    el.querySelector<HTMLElement>('.send-button')!.click();
+    await settle();
+    fixture.detectChanges();
+  };
+  const errors = () => [...el.querySelectorAll<HTMLElement>('[data-error]')].map((e) => e.dataset['error']);
+  return { fixture, el, page, send, errors, composer, toasts, analytics, ads };
 }
 
 describe('ContactPage', () => {
@@ -54,19 +59,18 @@ describe('ContactPage', () => {
     ['a one-letter top-level domain', 'fan@example.c', 'x'.repeat(20), ['email']],
     ['both fields empty', '', '', ['email', 'message']],
   ])('refuses %s, showing every failing field at once', async (_label, email, message, failing) => {
-    const { page, composer, toasts } = setup();
+    const { page, send, errors, composer, toasts } = setup();
     page.form.setValue({ email, message });
-    await page.send();
+    await send();
     expect(toasts).toEqual(['Please check the form values']);
     expect(composer.sent).toEqual([]);
-    const shown = (['email', 'message'] as const).filter((f) => page.form.controls[f].touched && page.form.controls[f].invalid);
-    expect(shown).toEqual(failing);
+    expect(errors()).toEqual(failing);
   });
 
   it('hands the mail app the subject and the message with the sender, then empties the form', async () => {
-    const { page, composer, analytics } = setup();
+    const { page, send, errors, composer, analytics } = setup();
     page.form.setValue({ email: 'fan@example.com', message: 'I love this app so much!' });
-    await page.send();
+    await send();
     expect(composer.sent).toEqual([
       {
         to: buildConfig.settings.CONTACT_EMAIL,
@@ -76,6 +80,7 @@ describe('ContactPage', () => {
     ]);
     expect(page.form.getRawValue()).toEqual({ email: '', message: '' });
     expect(page.form.touched).toBe(false);
+    expect(errors()).toEqual([]);
     expect(analytics.records.at(-1)).toEqual({ kind: 'event', name: 'application', params: { action: 'contact_us_page' } });
   });
 
@@ -110,12 +115,21 @@ describe('ContactPage', () => {
   });
 
   it('keeps the text and says so when no mail app opens', async () => {
-    const { page, composer, toasts } = setup();
+    const { page, send, composer, toasts } = setup();
     composer.fail = true;
     page.form.setValue({ email: 'fan@example.com', message: 'A message long enough to send' });
-    await page.send();
+    await send();
     expect(page.form.getRawValue().message).toBe('A message long enough to send');
     expect(toasts).toEqual(['No mail app']);
+  });
+
+  it('sends its screen name on every entry and leaves the banner alone', () => {
+    const { el, analytics, ads } = setup();
+    el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    el.dispatchEvent(new CustomEvent('ionViewDidLeave'));
+    el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(analytics.records.filter((r) => r.kind === 'screen').map((r) => r.name)).toEqual(['Contact', 'Contact']);
+    expect(ads.calls).toEqual([]);
   });
 
   it.each([

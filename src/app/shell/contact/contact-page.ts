@@ -1,28 +1,28 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonNote,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ToastController,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { MailComposer } from '../../platform/mail-composer';
 import { BUILD_CONFIG } from '../environment/build-config';
 import { ConstantsService } from '../constants/constants-service';
+import { readText } from '../constants/config-readers';
 import { FormService } from '../forms/form-service';
+import { injectTabPage } from '../tabs/tab-page';
 
 /** An address with a domain: letters of either case, a top-level domain of two or more letters. */
 export const CONTACT_EMAIL_PATTERN = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$';
@@ -74,6 +74,8 @@ export class ContactPage {
   private readonly analytics = inject(AnalyticsService);
   private readonly constantsService = inject(ConstantsService);
   private readonly build = inject(BUILD_CONFIG);
+  // The form sits under the settings tab; it reads none of its parameters and leaves the banner alone.
+  private readonly page = injectTabPage({ tabId: 'settings', screen: 'Contact', bannerKey: null });
 
   readonly form = new FormGroup({
     email: new FormControl('', {
@@ -93,10 +95,6 @@ export class ContactPage {
     this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
       if (!this.sending) this.sent = false;
     });
-  }
-
-  ionViewWillEnter(): void {
-    void this.analytics.setScreenName('Contact');
   }
 
   /** The address field takes the focus on every opening, also when the page is reached from settings. */
@@ -151,8 +149,7 @@ export class ContactPage {
 
   /** The makers' address: the configuration's, else the build's. */
   private recipient(): string {
-    const configured = this.constantsService.constants?.['CONTACT_EMAIL'];
-    return typeof configured === 'string' && configured ? configured : this.build.settings.CONTACT_EMAIL;
+    return readText(this.constantsService.constants?.['CONTACT_EMAIL'], this.build.settings.CONTACT_EMAIL);
   }
 
   private text(key: string): Promise<string> {

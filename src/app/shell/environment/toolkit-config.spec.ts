@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Config } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
 import { initialize } from '@ionic/core/components';
 import { ToolkitConfig } from './toolkit-config';
 

@@ -1,5 +1,6 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import type { IonicConfig } from '@ionic/core/components';
+import { DOCUMENT, EnvironmentProviders, Injectable, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { type IonicConfig, initialize } from '@ionic/core/components';
 
 interface CoreConfig {
   get(key: keyof IonicConfig, fallback?: unknown): unknown;
@@ -34,4 +35,22 @@ export class ToolkitConfig {
     const config = win?.Ionic?.config;
     return config && typeof config.set === 'function' && typeof config.get === 'function' ? (config as CoreConfig) : null;
   }
+}
+
+/**
+ * The toolkit's providers, as its own `provideIonicAngular` gives them, less the modal and
+ * popover controllers: those bring their overlays' code into the first download. They are
+ * provided with the tab bar instead, where the pages that open modals and popovers live.
+ */
+export function provideToolkit(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The custom-elements build has no hydration; the toolkit hides elements until this is set.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
 }

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { AppRestart } from '../../platform/app-restart';
 import { NetworkInfo } from '../../platform/network-info';
+import { Alerts } from '../utils/alerts';
 
 export enum ConnectionStatus {
   Online = 0,
@@ -16,7 +17,7 @@ const TAG = '[NetworkService]';
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   private readonly network = inject(NetworkInfo);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly restart = inject(AppRestart);
 

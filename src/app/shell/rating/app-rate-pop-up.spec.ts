@@ -1,28 +1,31 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { KeyValueStorage, StoredValue } from '../../platform/key-value-storage';
 import { UtilsService } from '../utils/utils-service';
 import { RATE_PROMPTED_KEY, StarRatingModalComponent } from './star-rating-modal-component';
 
-/** Records the sheets asked for; each one's presentation finishes when the test says so. */
+/** Records the sheets asked for; with `hold` each one's presentation finishes when the test says so. */
 class RecordingModals {
   readonly created: Record<string, unknown>[] = [];
   readonly presented: number[] = [];
+  hold = false;
   private finish: (() => void)[] = [];
 
   async create(options: Record<string, unknown>) {
     const index = this.created.push(options) - 1;
     return {
       present: () =>
-        new Promise<void>((resolve) =>
-          this.finish.push(() => {
+        new Promise<void>((resolve) => {
+          const done = () => {
             this.presented.push(index);
             resolve();
-          }),
-        ),
+          };
+          if (this.hold) this.finish.push(done);
+          else done();
+        }),
     };
   }
 
@@ -50,9 +53,10 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 describe('UtilsService.appRatePopUp', () => {
   it('presents the star sheet, closable by a tap outside or a swipe down, and settles once presented', async () => {
     const { utils, modals } = setup();
+    modals.hold = true;
     let settled = false;
     const shown = utils.appRatePopUp().then(() => (settled = true));
-    await tick();
+    await vi.waitFor(() => expect(modals.created).toHaveLength(1));
     expect(modals.created).toEqual([
       expect.objectContaining({
         component: StarRatingModalComponent,
@@ -61,6 +65,7 @@ describe('UtilsService.appRatePopUp', () => {
         backdropDismiss: true,
       }),
     ]);
+    await tick();
     expect(settled).toBe(false);
     modals.finishPresenting();
     await shown;
@@ -76,10 +81,7 @@ describe('UtilsService.appRatePopUp', () => {
     { case: 'rated high before, forced', stored: { [RATE_PROMPTED_KEY]: true }, force: true, shown: true },
   ])('$case: shown $shown', async ({ stored, force, shown }) => {
     const { utils, modals } = setup(stored);
-    const done = force === undefined ? utils.appRatePopUp() : utils.appRatePopUp(force);
-    await tick();
-    modals.finishPresenting();
-    await done;
+    await (force === undefined ? utils.appRatePopUp() : utils.appRatePopUp(force));
     expect(modals.presented.length).toBe(shown ? 1 : 0);
   });
 

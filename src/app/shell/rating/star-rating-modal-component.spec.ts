@@ -2,20 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { buildConfig } from '../../../environments/environment';
 import { MemoryStorage } from '../../../testing/memory-storage';
+import { RecordingBrowser } from '../../../testing/page-doubles';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { SystemBrowser } from '../../platform/system-browser';
 import { ConstantsService } from '../constants/constants-service';
 import { RemoteConstants } from '../constants/remote-constants';
 import { RATE_PROMPTED_KEY, StarRatingModalComponent } from './star-rating-modal-component';
-
-/** Records every address handed to the system browser. */
-class RecordingBrowser extends SystemBrowser {
-  readonly opened: string[] = [];
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
 
 const STORE = 'https://store.example.com/apps/details?id=%s';
 const PKG = 'com.example.rapstudio';

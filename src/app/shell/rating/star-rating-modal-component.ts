@@ -1,15 +1,17 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { KeyValueStorage } from '../../platform/key-value-storage';
+import { readNumber } from '../constants/config-readers';
 import { ConstantsService } from '../constants/constants-service';
 import { StorePage } from './store-page';
 
-/** Raw true once the user has rated at or above the minimum; unforced prompts stop for good. */
-export const RATE_PROMPTED_KEY = 'rate_popup_prompted';
+import { RATE_PROMPTED_KEY } from './rate-pop-up';
+
+export { RATE_PROMPTED_KEY };
 
 /** Lowest rating that leads to the store page when the configuration names none. */
 export const DEFAULT_MIN_RATE = 4;
@@ -34,18 +36,18 @@ export class StarRatingModalComponent {
 
   readonly MIN_RATE: number = minRate(this.constantsService.constants?.['RATE_MIN_VAL']);
   readonly rated = signal(false);
-  readonly stars = [1, 2, 3, 4, 5];
+  protected readonly stars = [1, 2, 3, 4, 5];
   /** The star under the pointer, 0 for none. */
-  readonly pointed = signal(0);
+  protected readonly pointed = signal(0);
   /** The star tapped last, 0 before the first tap. */
-  readonly chosen = signal(0);
+  protected readonly chosen = signal(0);
 
   constructor() {
     addIcons({ star });
   }
 
   /** Whether star k shows gold: it or a star to its right is pointed at or, failing that, chosen. */
-  isLit(k: number): boolean {
+  protected isLit(k: number): boolean {
     return k <= (this.pointed() || this.chosen());
   }
 
@@ -72,7 +74,5 @@ export class StarRatingModalComponent {
 
 /** The configured minimum rating; absent, null or not a number gives the default. */
 export function minRate(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return DEFAULT_MIN_RATE;
+  return readNumber(value, DEFAULT_MIN_RATE);
 }

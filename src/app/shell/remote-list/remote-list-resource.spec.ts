@@ -50,6 +50,26 @@ describe('RemoteListResource', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('joins a load that is under way instead of asking the server again, for the same language only', async () => {
+    const { list, http, constants } = setup();
+    http.answer(LANG_FILE, { body: await enc([{ id: 1, name: 'Uno' }]) });
+    const first = list.load();
+    const second = list.load(true);
+    expect(await second).toBe(await first);
+    expect(http.paths()).toEqual([LANG_FILE]);
+
+    // Once it has ended, a reload asks again; a load for another language is its own.
+    http.reset();
+    http.answer(LANG_FILE, { body: await enc([{ id: 2, name: 'Dos' }]) });
+    http.answer(ALL_FILE, { body: await enc([{ id: 3, name: 'Three' }]) });
+    const again = list.load(true);
+    constants.app_language = 'en';
+    const english = list.load();
+    expect(await again).toEqual([{ id: 2, name: 'Dos' }]);
+    expect(await english).toEqual([{ id: 3, name: 'Three' }]);
+    expect(http.paths()).toEqual([LANG_FILE, '/data/rapstudio/lessons_en.json', ALL_FILE]);
+  });
+
   it('filters and orders, storing before or after the filter as the list asks', async () => {
     const entries = [{ id: 3, name: 'c' }, { id: 1, name: 'a' }, { id: 2, name: 'hidden' }];
     for (const storeBeforeFilter of [false, true]) {

@@ -62,12 +62,18 @@ export class RemoteListResource<T> {
   urls: string[] = [];
   /** Loaded lists by language code. */
   readonly memory: Record<string, T[]> = {};
+  /** The fetch under way, if any, and the language it is for. */
+  private pending?: { lang: string; list: Promise<T[]> };
 
   constructor(readonly options: RemoteListOptions<T>) {}
 
-  /** The list for the current language; `reload` asks the server even when the list is held. */
+  /**
+   * The list for the current language; `reload` asks the server even when the list is held. A
+   * load while another one for the same language is under way joins it: the server is asked
+   * once and both get the same list.
+   */
   async load(reload = false): Promise<T[]> {
-    const { tag, name, storageKey } = this.options;
+    const { tag, name } = this.options;
     const env = this.constants.environment;
     const lang = this.constants.app_language;
     const base = `${cdnBase(env)}/data/${env.APP_ID}/`;
@@ -80,6 +86,18 @@ export class RemoteListResource<T> {
       return held;
     }
 
+    if (this.pending?.lang === lang) return this.pending.list;
+    const list = this.fetch(lang);
+    this.pending = { lang, list };
+    try {
+      return await list;
+    } finally {
+      if (this.pending?.list === list) this.pending = undefined;
+    }
+  }
+
+  private async fetch(lang: string): Promise<T[]> {
+    const { tag, storageKey } = this.options;
     let list: T[];
     let toStore: T[];
     try {

@@ -1,7 +1,17 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonTitle, IonToolbar, ToastController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { apps, exitOutline, informationCircle, languageOutline, mail, shareSocial, star } from 'ionicons/icons';
@@ -11,11 +21,9 @@ import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DevicePlatform } from '../../platform/device-platform';
 import { ShareSheet } from '../../platform/share-sheet';
 import { SystemBrowser } from '../../platform/system-browser';
-import { AdsService } from '../ads/ads-service';
 import { ConstantsService } from '../constants/constants-service';
 import { AppSettings, Language, RemoteConstants, isSet } from '../constants/remote-constants';
-import { TabParams } from '../tabs/tab-descriptor';
-import { TabsService } from '../tabs/tabs-service';
+import { injectTabPage } from '../tabs/tab-page';
 import { StorePage } from '../rating/store-page';
 import { UtilsService } from '../utils/utils-service';
 import { tapGuard } from '../utils/tap-guard';
@@ -30,7 +38,6 @@ import { describeError } from '../utils/describe-error';
 })
 export class SettingsPage {
   private readonly constantsService = inject(ConstantsService);
-  private readonly ads = inject(AdsService);
   private readonly utils = inject(UtilsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly browser = inject(SystemBrowser);
@@ -43,31 +50,25 @@ export class SettingsPage {
   /** Every item that opens an overlay or leaves the app: a double tap does it once. */
   private readonly tap = tapGuard();
 
-  readonly tabId = 'settings';
-  readonly tabParams: TabParams = inject(TabsService).getTabParams(this.tabId);
+  private readonly page = injectTabPage({ tabId: 'settings', screen: 'Settings' });
+  readonly tabId = this.page.tabId;
+  readonly tabParams = this.page.params;
   private readonly constants: RemoteConstants = this.constantsService.constants ?? {};
 
-  settings: AppSettings = this.constantsService.settings;
-  readonly languages = signal<Language[]>([]);
-  readonly bHideLanguages = !isSet(this.constants['SHOW_LANGUAGES']);
-  readonly bHideMoreApps = !isSet(this.constants['PLAY_STORE_MORE_APPS']);
-  readonly bHidePrivacy = !isSet(this.constants['PRIVACY_URL']);
-  readonly bShowExitApp = inject(DevicePlatform).is('android');
-  readonly version = this.constantsService.environment.APP_VERSION;
+  protected settings: AppSettings = this.constantsService.settings;
+  protected readonly languages = signal<Language[]>([]);
+  protected readonly bHideLanguages = !isSet(this.constants['SHOW_LANGUAGES']);
+  protected readonly bHideMoreApps = !isSet(this.constants['PLAY_STORE_MORE_APPS']);
+  protected readonly bHidePrivacy = !isSet(this.constants['PRIVACY_URL']);
+  protected readonly bShowExitApp = inject(DevicePlatform).is('android');
+  protected readonly version = this.constantsService.environment.APP_VERSION;
 
   constructor() {
     addIcons({ languageOutline, star, apps, shareSocial, mail, informationCircle, exitOutline });
     void this.constantsService.getLanguages().then((list) => this.languages.set(list));
-  }
-
-  ionViewDidEnter(): void {
-    this.settings = this.constantsService.settings;
-    void this.analytics.setScreenName('Settings');
-    if (isSet(this.tabParams['hide_banner'])) void this.ads.hideBanner();
-  }
-
-  ionViewDidLeave(): void {
-    if (isSet(this.tabParams['hide_banner'])) void this.ads.showBanner();
+    // The record can be replaced while the page is away (a reload of the settings), so the
+    // language choice binds to the current one on every entry.
+    this.page.onEnter(() => (this.settings = this.constantsService.settings));
   }
 
   /**

@@ -1,13 +1,17 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonToolbar, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { SystemBrowser } from '../../platform/system-browser';
-import { AdsService, FullPageAdRequest, FullPageAdType } from '../ads/ads-service';
+import { isSet, readText } from '../constants/config-readers';
 import { ConstantsService } from '../constants/constants-service';
-import { isSet } from '../constants/remote-constants';
 import { SafePipe } from '../forms/safe-pipe';
 import { ConnectionStatus, NetworkService } from '../network/network-service';
+import { injectTabPage } from '../tabs/tab-page';
 import { START_PAGE_SHOWN_KEY } from './start-page-guard';
 
 /** The first-run privacy notice; accepting it opens the tab bar. */
@@ -21,9 +25,10 @@ export class StartPage {
   private readonly constantsService = inject(ConstantsService);
   private readonly storage = inject(KeyValueStorage);
   private readonly network = inject(NetworkService);
-  private readonly ads = inject(AdsService);
   private readonly browser = inject(SystemBrowser);
   private readonly nav = inject(NavController);
+  // Not a tab: its ad keys are configuration keys, it sends no screen name and leaves the banner alone.
+  private readonly page = injectTabPage({ tabId: 'start', params: this.constantsService.constants ?? {}, bannerKey: null });
 
   constructor() {
     if (isSet(this.constantsService.constants?.['START_HIDE'])) {
@@ -38,18 +43,15 @@ export class StartPage {
       return;
     }
     this.storeShown();
-    const constants = this.constantsService.constants ?? {};
-    // Only what the configuration states is handed over; absent keys take the gate's defaults.
-    const request: Partial<FullPageAdRequest> = { counterId: 'start_ad', counterClicks: 1 };
-    if ('START_AD' in constants) request.bShowAd = constants['START_AD'] as boolean;
-    if ('START_AD_TYPE' in constants) request.adType = constants['START_AD_TYPE'] as FullPageAdType;
-    void this.ads.showFullPageAd(request);
+    // The tab bar opens at once; an ad, when one is due, covers it. Keys the configuration lacks
+    // take the gate's defaults.
+    void this.page.gate('start_ad', { show: 'START_AD', clicks: 1, type: 'START_AD_TYPE' });
     void this.nav.navigateRoot('/tabs');
   }
 
   openPrivacy(): void {
-    const url = this.constantsService.constants?.['PRIVACY_URL'];
-    if (typeof url === 'string' && url) void this.browser.open(url);
+    const url = readText(this.constantsService.constants?.['PRIVACY_URL'], '');
+    if (url) void this.browser.open(url);
   }
 
   private storeShown(): void {

@@ -1,25 +1,9 @@
 import { Signal, inject, signal } from '@angular/core';
-import { KeyValueStorage, StoredValue } from '../../platform/key-value-storage';
+import { KeyValueStorage, StoredValue, parseStoredJson } from '../../platform/key-value-storage';
 import { describeError } from '../utils/describe-error';
 
-/** Stored data that cannot be read: not JSON, or not of the expected shape. */
-export class StoredDataError extends Error {
-  override readonly name = 'StoredDataError';
-}
-
-/**
- * One stored value as data: JSON text is parsed, anything else is taken as it stands; null and
- * undefined mean nothing stored. Throws a `StoredDataError` for text that is not JSON.
- */
-export function parseStoredJson(stored: unknown): unknown {
-  if (stored === null || stored === undefined) return null;
-  if (typeof stored !== 'string') return stored;
-  try {
-    return JSON.parse(stored);
-  } catch {
-    throw new StoredDataError('stored text is not JSON');
-  }
-}
+// The parser sits beside the storage so that the platform's own readers share it.
+export { StoredDataError, parseStoredJson } from '../../platform/key-value-storage';
 
 /** How a store keeps its value: as JSON text (the default) or as the value itself. */
 export type StoredFormat = 'json-text' | 'value';

@@ -21,6 +21,7 @@ describe('gateRequest', () => {
       { show: 'show_interstitial_save', clicks: 'interstitial_save_clicks', type: 'fullpage_ad_type_save' },
       { counterId: 'c', bShowAd: true, counterClicks: 2 },
     ],
+    ['a fixed count wins over the parameters', { show_interstitial_clicks: 5 }, { clicks: 1 }, { counterId: 'c', counterClicks: 1 }],
   ])('%s', (_, params, keys, expected) => {
     expect(gateRequest(params, 'c', keys)).toEqual(expected);
   });

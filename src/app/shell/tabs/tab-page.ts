@@ -16,14 +16,19 @@ export interface TabPageOptions {
    * null for pages that never touch the banner.
    */
   bannerKey?: string | null;
+  /**
+   * The record read in place of the tab's parameters, for a page outside the tab bar whose keys
+   * live elsewhere (the first-run page reads the configuration).
+   */
+  params?: TabParams;
 }
 
 /** The tab parameters that feed one ad gate; absent members take the usual names. */
 export interface GateKeys {
   /** `bShowAd`; "show_interstitial" by default. */
   show?: string;
-  /** `counterClicks`; "show_interstitial_clicks" by default. */
-  clicks?: string;
+  /** `counterClicks`; "show_interstitial_clicks" by default; a number is a fixed count. */
+  clicks?: string | number;
   /** `adType`; "fullpage_ad_type" by default. */
   type?: string;
 }
@@ -52,7 +57,8 @@ export function gateRequest(params: TabParams, counterId: string, keys: GateKeys
   const clicks = keys.clicks ?? 'show_interstitial_clicks';
   const type = keys.type ?? 'fullpage_ad_type';
   if (show in params) request.bShowAd = params[show] as boolean | null;
-  if (clicks in params) request.counterClicks = params[clicks] as number | null;
+  if (typeof clicks === 'number') request.counterClicks = clicks;
+  else if (clicks in params) request.counterClicks = params[clicks] as number | null;
   if (type in params) request.adType = params[type] as string | null;
   return request;
 }
@@ -66,7 +72,7 @@ export function injectTabPage(options: TabPageOptions): TabPage {
   const ads = inject(AdsService);
   const analytics = inject(AnalyticsService);
   const host: HTMLElement = inject(ElementRef).nativeElement;
-  const params = inject(TabsService).getTabParams(options.tabId);
+  const params = options.params ?? inject(TabsService).getTabParams(options.tabId);
   const bannerKey = options.bannerKey === undefined ? 'hide_banner' : options.bannerKey;
   const hidesBanner = bannerKey !== null && isSet(params[bannerKey]);
   const enterWork: (() => void)[] = [];

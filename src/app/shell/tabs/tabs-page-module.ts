@@ -1,5 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TabsPage } from './tabs-page';
 
 /** Every feature page under "/tabs", each loaded on demand. */
@@ -7,6 +9,8 @@ export const TAB_ROUTES: Routes = [
   {
     path: '',
     component: TabsPage,
+    // For the pages under the bar; the first download leaves these overlays out.
+    providers: [ModalController, PopoverController],
     children: [
       {
         path: 'channels',
@@ -76,6 +80,9 @@ export const TAB_ROUTES: Routes = [
       { path: 'finger-scan', loadChildren: () => import('../../tools/finger-scan/finger-scan-page-module').then((m) => m.FingerScanPageModule) },
       { path: 'music-tuner', loadChildren: () => import('../../studio/music-tuner/music-tuner-page-module').then((m) => m.MusicTunerPageModule) },
       { path: 'hand-detection', loadChildren: () => import('../../tools/hand-detection/hand-detection-page-module').then((m) => m.HandDetectionPageModule) },
+      // The bar alone ("/tabs"), matched here so that the wildcard below never sees the empty
+      // path: redirecting that to "/tabs" again costs the start tens of milliseconds of routing.
+      { path: '', pathMatch: 'full', children: [] },
       // A tab or page that does not exist: the bar alone, which selects the start tab.
       { path: '**', redirectTo: '/tabs' },
     ],

@@ -1,10 +1,15 @@
 import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BusySpinner } from '../../platform/busy-spinner';
 import { ConstantsService } from '../constants/constants-service';
 import { TabDescriptor } from './tab-descriptor';
+import { tabIconSource } from './tab-icons';
 import { TabsService, buildTabList } from './tabs-service';
 
 const ICON_NAME = /^[A-Za-z0-9-]+$/;
@@ -25,7 +30,7 @@ export class TabsPage {
 
   @ViewChild('ionTabs', { static: true }) tabsRef?: IonTabs;
 
-  readonly tabs = signal<TabDescriptor[]>([]);
+  protected readonly tabs = signal<TabDescriptor[]>([]);
 
   constructor() {
     const list = buildTabList(this.constantsService.constants?.['TABS']);
@@ -33,21 +38,21 @@ export class TabsPage {
     this.tabs.set(list);
   }
 
-  isShown(tab: TabDescriptor): boolean {
+  protected isShown(tab: TabDescriptor): boolean {
     return tab.disabled !== true;
   }
 
   /**
-   * The tab's icon file in the app's own icon folder. Only a plain name (letters, digits, dashes)
-   * names one: the icon component parses the fetched file into the page, so a configured path
-   * must never reach it.
+   * The tab's icon: bundled with the bar when it is one of the app's own, else the file in the
+   * app's own icon folder. Only a plain name (letters, digits, dashes) names one: the icon
+   * component parses the fetched file into the page, so a configured path must never reach it.
    */
-  iconUrl(tab: TabDescriptor): string | null {
-    return ICON_NAME.test(tab.icon) ? `/assets/svg/${tab.icon}.svg` : null;
+  protected iconUrl(tab: TabDescriptor): string | null {
+    return ICON_NAME.test(tab.icon) ? tabIconSource(tab.icon) : null;
   }
 
   /** Keeps the selected button in sight when the bar holds more tabs than the screen is wide. */
-  revealTab(tab: string): void {
+  protected revealTab(tab: string): void {
     const button = this.host.nativeElement.querySelector(`ion-tab-button[data-tab="${CSS.escape(tab)}"]`);
     button?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
   }

@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { KeyValueStorage, readStoredCount } from '../../platform/key-value-storage';
 import { BUILD_CONFIG } from '../environment/build-config';
 import { RandomSource } from '../environment/clock';
-import { RATE_PROMPTED_KEY, StarRatingModalComponent } from '../rating/star-rating-modal-component';
+import { RatePopUp } from '../rating/rate-pop-up';
+import { Alerts } from './alerts';
 
 const TAG = '[UtilsService]';
 
@@ -17,11 +17,11 @@ export const counterKey = (id: string) => `counter_${id}`;
 export class UtilsService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(KeyValueStorage);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly random = inject(RandomSource);
   private readonly requestTimeout = inject(BUILD_CONFIG).settings.REQUEST_TIMEOUT_MS;
-  private readonly injector = inject(Injector);
+  private readonly ratePopUp = inject(RatePopUp);
 
   /** Memory mirror of the action counters, id to value. */
   readonly counters: Record<string, number> = {};
@@ -106,36 +106,8 @@ export class UtilsService {
     return value;
   }
 
-  /**
-   * The star-rating sheet, unless an earlier high rating silenced it; `force` shows it anyway.
-   * Settles once the sheet is presented, or at once when it is not shown.
-   */
-  async appRatePopUp(force = false): Promise<void> {
-    if (!force) {
-      let prompted: unknown = null;
-      try {
-        prompted = await this.storage.get(RATE_PROMPTED_KEY);
-      } catch (err) {
-        console.log(TAG, `Error reading '${RATE_PROMPTED_KEY}' :`, err);
-      }
-      if (prompted === true) return;
-    }
-    try {
-      // The modal controller comes with the toolkit's providers, not the root injector; fetched
-      // here so that callers of the other helpers need no toolkit set-up.
-      const modals = this.injector.get(ModalController);
-      const modal = await modals.create({
-        component: StarRatingModalComponent,
-        cssClass: 'rate-modal',
-        // A sheet: a tap on the backdrop or a swipe down to the 0 breakpoint closes it.
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        backdropDismiss: true,
-      });
-      await modal.present();
-    } catch (err) {
-      console.log(TAG, 'Could not show the rating pop-up:', err);
-    }
+  /** The star-rating sheet, unless an earlier high rating silenced it; `force` shows it anyway. */
+  appRatePopUp(force = false): Promise<void> {
+    return this.ratePopUp.open(force);
   }
-
 }

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { describeError } from '../../../shell/utils/describe-error';
-import { Files } from '../../files';
+import { Files } from '../../files/files';
 import { MIX_SAMPLE_RATE, MixReply, MixRequest } from './mix';
 
 /** Starts the worker that mixes and encodes; a token so tests can hand in their own. */
