@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, MISSING_CHROMIUM, findChromium } from './chromium';
 import { CONTENT_OUT, ROOT, buildContent } from './content-lib';
 import { ngBuild } from './ng-build';
@@ -104,9 +104,20 @@ async function main(): Promise<void> {
         results[mode].push(await startTime(browser, mode === 'bare shell' ? bareServer.url : server.url, mode));
       }
     }
-    for (const step of BENCH_STEPS) {
+    // Feature figures measure the feature: their pages run without the offline worker, whose first
+    // install fetches the whole app in the background and would slow every measured load.
+    const featureBrowser = new Proxy(browser, {
+      get(target, prop) {
+        if (prop === 'newContext') return (options: BrowserContextOptions = {}) => target.newContext({ serviceWorkers: 'block', ...options });
+        const value = Reflect.get(target, prop);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    // BENCH_ONLY=<part of a step's name> runs that step alone after the start-up figures.
+    const only = process.env['BENCH_ONLY'];
+    for (const step of BENCH_STEPS.filter((s) => !only || s.name.includes(only))) {
       try {
-        featureLines.push(`  ${step.name}`, ...(await step.run({ browser, url: server.url })).map((line) => `    ${line}`));
+        featureLines.push(`  ${step.name}`, ...(await step.run({ browser: featureBrowser, url: server.url })).map((line) => `    ${line}`));
       } catch (err) {
         featureLines.push(`  ${step.name}: failed: ${err instanceof Error ? err.message : String(err)}`);
       }
