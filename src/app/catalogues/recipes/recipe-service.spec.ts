@@ -7,7 +7,6 @@ import { Recipe, ShopListEntry, compareTitles, plainText } from './recipe';
 import { RecipeService } from './recipe-service';
 import { ShopListService } from './shop-list-service';
 
-const EN_FILE = '/data/rapstudio/recipes_en.json';
 const ALL_FILE = '/data/rapstudio/recipes.json';
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
