@@ -21,7 +21,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { logoYoutube } from 'ionicons/icons';
+import { playCircle } from 'ionicons/icons';
 import { TimeagoPipe } from 'ngx-timeago';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { InAppBrowserView } from '../../platform/in-app-browser-view';
@@ -102,7 +102,7 @@ export class FeedsPage {
   private pendingRefresher?: RefresherLike;
 
   constructor() {
-    addIcons({ logoYoutube });
+    addIcons({ playCircle });
     this.page.onEnter(() => void this.getFeedData());
   }
 
