@@ -3,37 +3,9 @@
 // run again only to change them: npx tsx scripts/make-music-assets.ts
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { wav, render } from './audio-lib';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const RATE = 44100;
-
-/** 16-bit mono PCM in a WAV container. */
-export function wav(samples: Float32Array, rate = RATE): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2));
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8);
-  header.write('fmt ', 12);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
-function render(seconds: number, fn: (t: number, i: number) => number): Float32Array {
-  const out = new Float32Array(Math.round(seconds * RATE));
-  for (let i = 0; i < out.length; i++) out[i] = fn(i / RATE, i);
-  return out;
-}
-
 /** A short beep: a sine with a 2 ms attack and an exponential decay. */
 function beep(frequency: number, seconds: number): Float32Array {
   return render(seconds, (t) => {

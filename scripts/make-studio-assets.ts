@@ -4,10 +4,9 @@
 // The outputs are committed; run again only to change them: npx tsx scripts/make-studio-assets.ts
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createMp3Encoder } from 'wasm-media-encoders';
+import { RATE, mp3 as encodeMp3, render, wav } from './audio-lib';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const RATE = 44100;
 
 /** A small seeded generator (mulberry32). */
 function random(seed: number): () => number {
@@ -21,11 +20,6 @@ function random(seed: number): () => number {
   };
 }
 
-function render(seconds: number, fn: (t: number) => number): Float32Array {
-  const out = new Float32Array(Math.round(seconds * RATE));
-  for (let i = 0; i < out.length; i++) out[i] = fn(i / RATE);
-  return out;
-}
 
 /** A one-pole low-pass, for rumble and body. */
 function lowPass(input: Float32Array, hz: number): Float32Array {
@@ -83,32 +77,8 @@ function applause(): Float32Array {
   return normalise(bright.map((s, i) => s * Math.min(1, i / (0.3 * RATE)) * Math.min(1, (out.length - i) / (0.8 * RATE))));
 }
 
-async function mp3(samples: Float32Array, bitrate: 64 | 128 = 64): Promise<Uint8Array> {
-  const encoder = await createMp3Encoder();
-  encoder.configure({ channels: 1, sampleRate: RATE, bitrate });
-  const parts = [encoder.encode([samples]).slice(), encoder.finalize().slice()];
-  return Buffer.concat(parts);
-}
+const mp3 = (samples: Float32Array, bitrate: 64 | 128 = 64) => encodeMp3(samples, bitrate);
 
-/** 16-bit mono PCM in a WAV container. */
-function wav(samples: Float32Array): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2));
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(RATE, 24);
-  header.writeUInt32LE(RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
 
 const sine = (hz: number, seconds: number, amplitude: number) => render(seconds, (t) => amplitude * Math.sin(2 * Math.PI * hz * t));
 

@@ -3,18 +3,9 @@
 // run again only to change them: npx tsx scripts/make-timer-assets.ts
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createMp3Encoder } from 'wasm-media-encoders';
-import { wav } from './make-music-assets';
+import { RATE, mp3 as encodeMp3, render, wav } from './audio-lib';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const RATE = 44100;
-
-function render(seconds: number, fn: (t: number) => number): Float32Array {
-  const out = new Float32Array(Math.round(seconds * RATE));
-  for (let i = 0; i < out.length; i++) out[i] = fn(i / RATE);
-  return out;
-}
-
 /** A tone with a soft 5 ms attack and release, so it starts and ends without a click. */
 function note(frequency: number, seconds: number, level = 0.7): Float32Array {
   return render(seconds, (t) => {
@@ -35,13 +26,7 @@ function join(...parts: Float32Array[]): Float32Array {
 
 const silence = (seconds: number) => new Float32Array(Math.round(seconds * RATE));
 
-async function mp3(samples: Float32Array): Promise<Buffer> {
-  const encoder = await createMp3Encoder();
-  encoder.configure({ sampleRate: RATE, channels: 1, bitrate: 96 });
-  // The encoder hands out views of its own memory: copy each part before the next call.
-  const body = Buffer.from(encoder.encode([samples]));
-  return Buffer.concat([body, Buffer.from(encoder.finalize())]);
-}
+const mp3 = (samples: Float32Array) => encodeMp3(samples, 96);
 
 /** A gold cup on a stand with a star, in the app's own flat style. */
 const TROPHY_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
