@@ -1,9 +1,13 @@
+import { Provider } from '@angular/core';
+import { AnalyticsService } from '../app/platform/analytics-service';
 import { AppLifecycle } from '../app/platform/app-lifecycle';
 import type { DevicePlatform, PlatformName } from '../app/platform/device-platform';
 import { MailComposer, MailDraft } from '../app/platform/mail-composer';
 import { ShareContent, ShareOutcome, ShareSheet } from '../app/platform/share-sheet';
 import { SystemBrowser } from '../app/platform/system-browser';
-import type { AdsService, FullPageAdRequest } from '../app/shell/ads/ads-service';
+import { AdsService, FullPageAdRequest } from '../app/shell/ads/ads-service';
+import { TabParams } from '../app/shell/tabs/tab-descriptor';
+import { TabsService } from '../app/shell/tabs/tabs-service';
 
 // Typed stand-ins for the services pages talk to. Each records what it was asked, in order, so a
 // page test can say what the user's tap led to.
@@ -16,11 +20,15 @@ export class RecordingBrowser extends SystemBrowser {
   }
 }
 
-/** The banner and gate calls of a page; every gate resolves at once unless `holdGates` is set. */
+/**
+ * The banner and gate calls of a page; every gate resolves at once unless `holdGates` is set, and
+ * held gates go through on `release()`.
+ */
 export class RecordingAds implements Pick<AdsService, 'hideBanner' | 'showBanner' | 'showFullPageAd'> {
   readonly calls: string[] = [];
   readonly gates: Partial<FullPageAdRequest>[] = [];
   holdGates = false;
+  private held: (() => void)[] = [];
 
   async hideBanner(): Promise<void> {
     this.calls.push('hideBanner');
@@ -33,8 +41,25 @@ export class RecordingAds implements Pick<AdsService, 'hideBanner' | 'showBanner
   showFullPageAd(request: Partial<FullPageAdRequest> = {}): Promise<true> {
     this.calls.push(`gate ${request.counterId ?? 'default'}`);
     this.gates.push(request);
-    return this.holdGates ? new Promise<true>(() => undefined) : Promise.resolve(true);
+    if (!this.holdGates) return Promise.resolve(true);
+    return new Promise<true>((resolve) => this.held.push(() => resolve(true)));
   }
+
+  /** Lets every held gate through. */
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const go of held) go();
+  }
+}
+
+/** What the page contract of a tab page needs: the tab's parameters, the ads double and a quiet analytics. */
+export function tabPageProviders(ads: RecordingAds = new RecordingAds(), params: TabParams = {}): Provider[] {
+  return [
+    { provide: AdsService, useValue: ads },
+    { provide: TabsService, useValue: { getTabParams: () => params } },
+    { provide: AnalyticsService, useValue: { setScreenName: async () => undefined, logEvent: async () => undefined } },
+  ];
 }
 
 /** Every share asked for; `outcome` is what the sheet answers. */

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeMedia } from '../../../testing/fake-media';
-import { GateLog, tabPageProviders } from '../../../testing/tab-page-doubles';
+import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
 import { Media } from '../../platform/media';
 import { ClickerPage } from './clicker-page';
 
 describe('ClickerPage', () => {
   it('clicks from the start once the gate lets each tap through', async () => {
     const media = new FakeMedia();
-    const gates = new GateLog();
-    gates.hold = true;
+    const gates = new RecordingAds();
+    gates.holdGates = true;
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [...tabPageProviders(gates, { title: 'clicker', fullpage_ad_type: 'reward' }), provideTranslateService({ fallbackLang: 'en' }), { provide: Media, useValue: media }],

@@ -3,7 +3,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { FakeClock } from '../../../testing/fake-clock';
 import { FakeMedia } from '../../../testing/fake-media';
 import { FakeTimers } from '../../../testing/fake-timers';
-import { GateLog, tabPageProviders } from '../../../testing/tab-page-doubles';
+import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
 import { Media } from '../../platform/media';
 import { Clock } from '../../shell/environment/clock';
 import { Timers } from '../../shell/environment/timers';
@@ -14,7 +14,7 @@ describe('MetronomePage', () => {
     const clock = new FakeClock(0);
     const timers = new FakeTimers(clock, lateBy);
     const media = new FakeMedia();
-    const gates = new GateLog();
+    const gates = new RecordingAds();
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -72,9 +72,9 @@ describe('MetronomePage', () => {
 
   it('starts once however often the start is tapped, and restarts at 2 after a stop', async () => {
     const { page, timers, times, gates, beats } = setup(0);
-    gates.hold = true;
+    gates.holdGates = true;
     const taps = [page.start(), page.start(), page.start()];
-    gates.hold = false;
+    gates.holdGates = false;
     gates.release();
     await Promise.all(taps);
     await page.start();

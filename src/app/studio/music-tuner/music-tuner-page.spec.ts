@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAudioInput, FakeMicrophonePermission, ScriptedPitchDetector } from '../../../testing/fake-audio-input';
-import { GateLog, tabPageProviders } from '../../../testing/tab-page-doubles';
+import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
 import { AudioInput, MicrophonePermission, PitchDetectorLoader } from '../../platform/audio-input';
 import { MusicTunerPage, buildCells } from './music-tuner-page';
 import { Tuner } from './tuner';
@@ -60,7 +60,7 @@ describe('MusicTunerPage', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        ...tabPageProviders(new GateLog()),
+        ...tabPageProviders(new RecordingAds()),
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: AudioInput, useValue: input },
         { provide: MicrophonePermission, useValue: permission },

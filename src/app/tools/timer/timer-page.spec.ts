@@ -6,7 +6,7 @@ import { FakeClock } from '../../../testing/fake-clock';
 import { FakeMedia } from '../../../testing/fake-media';
 import { FakeTimers } from '../../../testing/fake-timers';
 import { MemoryStorage } from '../../../testing/memory-storage';
-import { GateLog, tabPageProviders } from '../../../testing/tab-page-doubles';
+import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
 import { BackgroundRun } from '../../platform/background-run';
 import { KeepAwake } from '../../platform/keep-awake';
 import { KeyValueStorage } from '../../platform/key-value-storage';
@@ -46,7 +46,7 @@ describe('TimerPage', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        ...tabPageProviders(new GateLog(), params),
+        ...tabPageProviders(new RecordingAds(), params),
         provideTranslateService({ fallbackLang: 'en' }),
         provideRouter([]),
         { provide: NavController, useValue: { navigateForward: async () => true } },
