@@ -7,13 +7,10 @@ import { Clock } from '../../shell/environment/clock';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { describeError } from '../../shell/utils/describe-error';
 import { STICKERS_FOLDER, Sticker, StickerPack } from './sticker-pack';
+import { isRecord } from '../../shell/constants/remote-constants';
 
 const TAG = '[stickersService]';
 export const STICKERS_STORAGE_KEY = 'stickers_data';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function orderOf(pack: StickerPack): number {
   return typeof pack.order === 'number' && Number.isFinite(pack.order) ? pack.order : 0;

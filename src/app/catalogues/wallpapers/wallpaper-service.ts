@@ -7,6 +7,7 @@ import { ConnectionStatus, NetworkService } from '../../shell/network/network-se
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { UtilsService } from '../../shell/utils/utils-service';
 import { describeError } from '../../shell/utils/describe-error';
+import { isRecord } from '../../shell/constants/remote-constants';
 
 const TAG = '[WallpaperService]';
 export const WALLPAPERS_STORAGE_KEY = 'wallpapers_data';
@@ -21,10 +22,6 @@ export interface Wallpaper {
 interface WallpaperCandidate {
   remote: boolean;
   entry: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An absolute http(s) address, or nothing: remote entries must not point the app anywhere else. */

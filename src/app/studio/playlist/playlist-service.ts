@@ -1,6 +1,6 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { ConstantsService } from '../../shell/constants/constants-service';
-import { isSet } from '../../shell/constants/remote-constants';
+import { isRecord, isSet } from '../../shell/constants/remote-constants';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { storedList, storedRecord } from '../../shell/stored-data/stored-data';
 import { describeError } from '../../shell/utils/describe-error';
@@ -41,10 +41,6 @@ function byName(a: PlayListAudio, b: PlayListAudio): number {
 /** Downloaded bases first, each group in name order. */
 export function basesOrder(a: PlayListAudio, b: PlayListAudio): number {
   return Number(b.isDownloaded) - Number(a.isDownloaded) || byName(a, b);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function text(value: unknown): string {
