@@ -30,8 +30,14 @@ export class ToolkitBusySpinner extends BusySpinner {
     const el = await opening;
     if (!el) return;
     // An overlay that was never presented cannot be dismissed; take it out of the page instead.
-    if (el.classList.contains('overlay-hidden')) el.remove();
-    else await el.dismiss().catch(() => el.remove());
+    if (el.classList.contains('overlay-hidden')) {
+      el.remove();
+      return;
+    }
+    // The toolkit answers false when it cannot dismiss (an overlay caught between states); a
+    // spinner left there would block every tap, so it is taken out of the page then too.
+    const dismissed = await el.dismiss().catch(() => false);
+    if (!dismissed) el.remove();
   }
 
   private async open(): Promise<HTMLIonLoadingElement | null> {

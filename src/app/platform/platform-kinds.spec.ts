@@ -102,7 +102,12 @@ describe('ToolkitBusySpinner', () => {
       removed: false,
       classList: { contains: (c: string) => c === 'overlay-hidden' && !overlay.presented },
       present: vi.fn(async () => void (overlay.presented = true)),
-      dismiss: vi.fn(async () => void (overlay.presented = false)),
+      dismissible: true,
+      dismiss: vi.fn(async () => {
+        if (!overlay.dismissible) return false;
+        overlay.presented = false;
+        return true;
+      }),
       remove: vi.fn(() => void (overlay.removed = true)),
     };
     const created = new Promise<void>((r) => (finishCreate = r));
@@ -131,6 +136,16 @@ describe('ToolkitBusySpinner', () => {
     await spinner.hide();
     expect(overlay.dismiss).toHaveBeenCalledTimes(1);
     expect(overlay.presented).toBe(false);
+    expect(overlay.removed).toBe(false);
+  });
+
+  it('takes the spinner out of the page when the toolkit cannot dismiss it', async () => {
+    const { spinner, overlay, finishCreate } = setup();
+    finishCreate();
+    await spinner.show();
+    overlay.dismissible = false;
+    await spinner.hide();
+    expect(overlay.removed).toBe(true);
   });
 });
 
