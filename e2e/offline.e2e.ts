@@ -13,6 +13,8 @@ async function seenBefore(context: BrowserContext): Promise<void> {
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('CapacitorStorage.start_page_shown', 'true');
+      // The studio's first-use tutorial would cover the tab bar these tests tap.
+      localStorage.setItem('CapacitorStorage.playlist-demo-shown', 'true');
     }
   });
 }
