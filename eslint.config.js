@@ -1,7 +1,8 @@
 // @ts-check
 // The lint holds the layering: features (studio, catalogues, tools) reach the device only through
 // the platform layer and never reach into each other; the shell names features only in its route
-// table; code that can reach the first download imports the toolkit piece by piece. Besides that
+// table; all of it imports the toolkit piece by piece (the first tab is a feature page, so a
+// feature's imports are part of the start too). Besides that
 // it keeps the recommended TypeScript and Angular rules.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -69,6 +70,7 @@ function featureBlocks() {
             'no-restricted-imports': [
               'error',
               {
+                paths: TOOLKIT_PATHS,
                 patterns: [
                   pluginPattern,
                   {
@@ -93,12 +95,17 @@ function featureBlocks() {
   return blocks;
 }
 
-// The toolkit's index names every component; once code of the first download imports it, the
-// components of every page that imports it come along too.
+// The toolkit's index names every component, and so does its ready-made tabs container: a page
+// or the bar importing either is bundled with the components of every page that uses any.
 const TOOLKIT_INDEX = {
   name: '@ionic/angular',
   message: "Import each toolkit piece from its own entry point ('@ionic/angular/ion-button', '@ionic/angular/alert-controller').",
 };
+const TOOLKIT_TABS = {
+  name: '@ionic/angular/ion-tabs',
+  message: 'The tab bar uses its own container (src/app/shell/tabs/tabs-container.ts).',
+};
+const TOOLKIT_PATHS = [TOOLKIT_INDEX, TOOLKIT_TABS];
 
 const FEATURE_FOLDERS = new RegExp(`^(\\.\\.?/)+(${SUBSYSTEMS.join('|')})(/|$)`).source;
 
@@ -140,7 +147,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [TOOLKIT_INDEX],
+          paths: TOOLKIT_PATHS,
           patterns: [
             pluginPattern,
             { regex: FEATURE_FOLDERS, message: 'Only the route table of the tab bar names feature pages.' },
@@ -157,7 +164,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [TOOLKIT_INDEX],
+          paths: TOOLKIT_PATHS,
           patterns: [{ regex: FEATURE_FOLDERS, message: 'Only the route table of the tab bar names feature pages.' }],
         },
       ],

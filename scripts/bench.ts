@@ -71,11 +71,13 @@ async function startTime(browser: Browser, url: string, mode: Mode): Promise<num
     if (mode === 'server down') await context.route('**/data/**', (route) => route.abort('connectionrefused'));
     const page = await context.newPage();
     await page.goto(url + '/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => {
+    // The page's own clock at the first frame that shows the bar: a reading taken after the wait
+    // returned would add the harness's round trip and whatever the page runs meanwhile.
+    const shown = await page.waitForFunction(() => {
       const button = document.querySelector('ion-tab-button');
-      return !!button && button.getBoundingClientRect().height > 0;
+      return !!button && button.getBoundingClientRect().height > 0 && performance.now();
     }, null, { polling: 'raf', timeout: 30000 });
-    return await page.evaluate(() => performance.now());
+    return (await shown.jsonValue()) as number;
   } finally {
     await context.close();
   }

@@ -37,6 +37,8 @@ describe('lint boundaries', () => {
     ['the shell importing a plugin', 'src/app/shell/ads/ads-service.ts', use('@capacitor-community/admob')],
     ['the shell importing the toolkit index', 'src/app/shell/utils/utils-service.ts', use('@ionic/angular')],
     ['the platform layer importing the toolkit index', 'src/app/platform/busy-spinner.ts', use('@ionic/angular')],
+    ['a feature importing the toolkit index', 'src/app/catalogues/lessons/lessons-page.ts', use('@ionic/angular')],
+    ['the shell importing the toolkit\'s ready-made tabs container', 'src/app/shell/tabs/tabs-page.ts', use('@ionic/angular/ion-tabs')],
     ['the platform layer importing a feature', 'src/app/platform/media.ts', use('../studio/playlist/playlist-service')],
   ];
   for (const [label, filePath, code] of refused) {
@@ -49,7 +51,7 @@ describe('lint boundaries', () => {
     ['a feature importing the shell', 'src/app/studio/clicker/clicker-page.ts', use('../../shell/tabs/tab-page')],
     ['a nested feature file importing the platform layer', 'src/app/tools/timer/runner/deep/x.ts', use('../../../../platform/key-value-storage')],
     ['a feature importing its own files', 'src/app/tools/timer/runner/runner.ts', use('../timer-service')],
-    ['a feature importing the toolkit index', 'src/app/catalogues/lessons/lessons-page.ts', use('@ionic/angular')],
+    ['a feature importing a toolkit piece', 'src/app/catalogues/lessons/lessons-page.ts', use('@ionic/angular/ion-list')],
     ['the shell importing a toolkit piece', 'src/app/shell/utils/utils-service.ts', use('@ionic/angular/alert-controller')],
     ['a catalogue feature importing its shared module', 'src/app/catalogues/stickers/stickers-page.ts', use('../shared/lazy-image')],
     ['a catalogue feature importing its shared module by the long way', 'src/app/catalogues/stickers/x/y.ts', use('../../../catalogues/shared/lazy-image')],

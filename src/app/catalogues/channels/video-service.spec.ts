@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { configureTestShell } from '../../../testing/test-shell';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { BusySpinner } from '../../platform/busy-spinner';

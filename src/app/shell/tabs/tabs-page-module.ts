@@ -1,7 +1,5 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TabsPage } from './tabs-page';
 
 /** Every feature page under "/tabs", each loaded on demand. */
@@ -9,8 +7,6 @@ export const TAB_ROUTES: Routes = [
   {
     path: '',
     component: TabsPage,
-    // For the pages under the bar; the first download leaves these overlays out.
-    providers: [ModalController, PopoverController],
     children: [
       {
         path: 'channels',

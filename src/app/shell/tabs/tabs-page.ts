@@ -4,11 +4,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BusySpinner } from '../../platform/busy-spinner';
 import { ConstantsService } from '../constants/constants-service';
 import { TabDescriptor } from './tab-descriptor';
+import { TabsContainer } from './tabs-container';
 import { tabIconSource } from './tab-icons';
 import { TabsService, buildTabList } from './tabs-service';
 
@@ -19,7 +19,7 @@ const ICON_NAME = /^[A-Za-z0-9-]+$/;
   selector: 'app-tabs',
   templateUrl: 'tabs-page.html',
   styleUrl: 'tabs-page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [TabsContainer, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
 })
 export class TabsPage {
   private readonly constantsService = inject(ConstantsService);
@@ -28,7 +28,7 @@ export class TabsPage {
   private readonly router = inject(Router);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
-  @ViewChild('ionTabs', { static: true }) tabsRef?: IonTabs;
+  @ViewChild('ionTabs', { static: true }) tabsRef?: TabsContainer;
 
   protected readonly tabs = signal<TabDescriptor[]>([]);
 

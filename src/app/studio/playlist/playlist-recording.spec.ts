@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { configureTestShell } from '../../../testing/test-shell';
 import { FakeMedia, FakeMediaObject } from '../../../testing/fake-media';
 import { AnalyticsService } from '../../platform/analytics-service';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, NgZone, inject, signal } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RandomSource } from '../../shell/environment/clock';
 import { injectTabPage } from '../../shell/tabs/tab-page';

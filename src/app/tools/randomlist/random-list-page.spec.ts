@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { configureTestShell } from '../../../testing/test-shell';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { SystemClipboard } from '../../platform/clipboard';
