@@ -40,6 +40,8 @@ describe('start-up', () => {
     assert.equal(await stored(page, 'start_page_shown'), true);
     assert.equal(await stored(page, 'counter_start_ad'), 1);
 
+    // The studio's first-use tutorial would cover the tab bar tapped below.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.playlist-demo-shown', 'true'));
     await reload(page);
     await page.locator('ion-tab-button').first().waitFor();
     assert.match(page.url(), /\/tabs\//);

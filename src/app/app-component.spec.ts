@@ -224,7 +224,7 @@ describe('AppComponent start-up', () => {
     await settle();
     expect(s.push.calls).toEqual(['has', 'token']);
     expect(s.toolkitSettings).toEqual([['backButtonText', 'Back']]);
-    expect(s.alerts.created).toHaveLength(1);
+    await vi.waitFor(() => expect(s.alerts.created).toHaveLength(1));
     expect(s.storage.peek(CONNECTED_TIMES_KEY)).toBe(1);
   });
 
@@ -245,7 +245,7 @@ describe('AppComponent start-up', () => {
     await component.started;
     await settle();
     expect(s.push.calls).toEqual(['has', 'token']);
-    expect(s.alerts.created).toHaveLength(1);
+    await vi.waitFor(() => expect(s.alerts.created).toHaveLength(1));
     await vi.waitFor(() => expect(s.device.adsStarts).toBe(1));
     expect(s.storage.peek(CONNECTED_TIMES_KEY)).toBe(1);
   });

@@ -5,8 +5,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import semverValid from 'semver/functions/valid';
-import semverGt from 'semver/functions/gt';
 import { AnalyticsService } from './platform/analytics-service';
 import { AppLifecycle } from './platform/app-lifecycle';
 import { AppRating } from './platform/app-rating';
@@ -196,7 +194,7 @@ export class AppComponent {
     } catch (err) {
       console.log(TAG, `Error reading '${NEW_VERSION_PROMPTED_KEY}' :`, err);
     }
-    if (isSet(prompted) || !this.isNewerVersion(this.constants['LAST_VERSION'])) return;
+    if (isSet(prompted) || !(await this.isNewerVersion(this.constants['LAST_VERSION']))) return;
     try {
       await this.appNewVersionPopUp();
     } catch (err) {
@@ -205,12 +203,13 @@ export class AppComponent {
   }
 
   /** A version that is not semantic on either side compares as not newer. */
-  private isNewerVersion(latest: unknown): boolean {
-    if (typeof latest !== 'string' || !semverValid(latest) || !semverValid(this.version)) {
+  private async isNewerVersion(latest: unknown): Promise<boolean> {
+    const { comparable, isNewer } = await import('./shell/constants/versions');
+    if (typeof latest !== 'string' || !comparable(latest, this.version)) {
       console.log(TAG, 'LAST_VERSION is not comparable:', latest);
       return false;
     }
-    return semverGt(latest, this.version);
+    return isNewer(latest, this.version);
   }
 
   /** The label of back buttons, set again at every change of language; the root lives for the run. */

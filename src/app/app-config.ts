@@ -11,7 +11,6 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { TimeagoCustomFormatter, TimeagoFormatter, TimeagoIntl, provideTimeago } from 'ngx-timeago';
 import { AppRoutingModule } from './app-routing-module';
 import { providePlatform } from './platform/platform-providers';
 import { ConstantsService } from './shell/constants/constants-service';
@@ -58,8 +57,6 @@ export const appConfig: ApplicationConfig = {
       // A table that cannot be loaded is an error, not an empty table: the previous language stays.
       loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json', failOnError: true }),
     }),
-    // The custom formatter is the one that reads the language's strings from TimeagoIntl.
-    provideTimeago({ intl: { provide: TimeagoIntl, useClass: TimeagoIntl }, formatter: { provide: TimeagoFormatter, useClass: TimeagoCustomFormatter } }),
     providePlatform(),
     provideAppInitializer(loadConfiguration),
     provideWebApp(),

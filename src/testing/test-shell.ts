@@ -1,8 +1,7 @@
 import { HttpBackend, provideHttpClient } from '@angular/common/http';
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { TimeagoIntl } from 'ngx-timeago';
 import { KeyValueStorage, StoredValue } from '../app/platform/key-value-storage';
 import { encodeRemoteData } from '../app/shell/remote-data/remote-data';
 import { buildConfig } from '../environments/environment';
@@ -14,8 +13,8 @@ export interface TestShell {
   storage: MemoryStorage;
 }
 
-/** A fresh TestBed whose HTTP and storage are test doubles, with translations and relative times. */
-export function configureTestShell(options: { stored?: Record<string, StoredValue>; storage?: MemoryStorage; providers?: Provider[] } = {}): TestShell {
+/** A fresh TestBed whose HTTP and storage are test doubles, with translations. */
+export function configureTestShell(options: { stored?: Record<string, StoredValue>; storage?: MemoryStorage; providers?: (Provider | EnvironmentProviders)[] } = {}): TestShell {
   const http = new FakeHttpBackend();
   const storage = options.storage ?? new MemoryStorage(options.stored);
   TestBed.resetTestingModule();
@@ -25,7 +24,6 @@ export function configureTestShell(options: { stored?: Record<string, StoredValu
       { provide: HttpBackend, useValue: http },
       { provide: KeyValueStorage, useValue: storage },
       provideTranslateService({ fallbackLang: 'en' }),
-      TimeagoIntl,
       ...(options.providers ?? []),
     ],
   });

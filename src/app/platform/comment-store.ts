@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { buildConfig } from '../../environments/environment';
+import { isNativePlatform } from './native-platform';
 
 /** A field value of a stored document: text, number, boolean, a point in time, or null. */
 export type DocumentValue = string | number | boolean | Date | null;
@@ -13,6 +14,7 @@ export type QueryConstraint = ['orderBy', string, 'asc' | 'desc'] | ['limit', nu
  * The cloud document collections that hold the users' comments. A collection is named by its path
  * ("channel-videos/<id>/comments"); the database gives each document its id.
  */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new FirestoreCommentStore() : new RestCommentStore()) })
 export abstract class CommentStore {
   /**
    * The documents of a collection, in the order of the query, by document id. Fields the app

@@ -38,6 +38,7 @@ export async function composeLayers<I>(urls: string[], surface: CompositingSurfa
 }
 
 /** Composes pictures from layers. */
+@Injectable({ providedIn: 'root', useFactory: () => new CanvasLayerCompositor() })
 export abstract class LayerCompositor {
   abstract compose(urls: string[]): Promise<ComposedPicture>;
 }

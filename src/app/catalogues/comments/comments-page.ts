@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { TimeagoCustomFormatter, TimeagoFormatter, TimeagoPipe } from 'ngx-timeago';
+import { TimeagoPipe } from 'ngx-timeago';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { CommentStore, DocumentFields } from '../../platform/comment-store';
@@ -56,8 +56,6 @@ export function toComments(docs: Map<string, DocumentFields>): VideoComment[] {
   templateUrl: 'comments-page.html',
   styleUrl: 'comments-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Ages in words in the app's language: the strings ConstantsService sets need this formatter.
-  providers: [{ provide: TimeagoFormatter, useClass: TimeagoCustomFormatter }],
   // The pull-to-refresh elements are defined when the page loads (below), not in the app's first bundle.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [

@@ -1,3 +1,8 @@
+import { Injectable } from '@angular/core';
+import { isNativePlatform } from '../native-platform';
+import { BrowserMicrophonePermission, DeviceMicrophonePermission } from './microphone-permission';
+import { WebAudioInput } from './web-audio-input';
+
 /** Samples per block handed to the block handler: about 93 ms at 44.1 kHz. */
 export const AUDIO_BLOCK_SIZE = 4096;
 
@@ -27,13 +32,22 @@ export interface AudioGraph {
   resume(): Promise<void>;
 }
 
-/** Audio input and reference tones on the platform's audio graph. */
+/**
+ * Audio input and reference tones on the platform's audio graph: Web Audio, which the web view has
+ * too. The implementations of this file's kinds implement them rather than extend them, so that
+ * naming them here makes no loop of module loading.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new WebAudioInput() })
 export abstract class AudioInput {
   /** A new graph, or null where the platform has none. */
   abstract createGraph(): AudioGraph | null;
 }
 
 /** The runtime permission to record audio. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new DeviceMicrophonePermission() : new BrowserMicrophonePermission()),
+})
 export abstract class MicrophonePermission {
   /** Whether recording is allowed now; rejects when the platform cannot tell. */
   abstract check(): Promise<boolean>;

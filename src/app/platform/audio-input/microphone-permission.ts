@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { MicrophonePermission } from './audio-input';
+import type { MicrophonePermission } from './audio-input';
 import { openMicrophone } from './web-audio-input';
 
 /** The part of the audio-recorder plugin the permission uses; a token so tests can stand in for it. */
@@ -15,7 +15,7 @@ export const RECORDER_PERMISSION_PLUGIN = new InjectionToken<() => Promise<Recor
 
 /** The device's runtime permission, through the audio-recorder plugin. */
 @Injectable()
-export class DeviceMicrophonePermission extends MicrophonePermission {
+export class DeviceMicrophonePermission implements MicrophonePermission {
   private readonly loadPlugin = inject(RECORDER_PERMISSION_PLUGIN);
 
   async check(): Promise<boolean> {
@@ -32,7 +32,7 @@ export class DeviceMicrophonePermission extends MicrophonePermission {
  * stream is opened (and closed at once), which shows the browser's own prompt.
  */
 @Injectable()
-export class BrowserMicrophonePermission extends MicrophonePermission {
+export class BrowserMicrophonePermission implements MicrophonePermission {
   async check(): Promise<boolean> {
     const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
     return status.state === 'granted';

@@ -6,6 +6,7 @@ export interface PitchDetector {
 }
 
 /** Loads the pitch detector, a WebAssembly library fetched on first use. */
+@Injectable({ providedIn: 'root', useFactory: () => new AubioPitchDetectorLoader() })
 export abstract class PitchDetectorLoader {
   abstract load(bufferSize: number, sampleRate: number): Promise<PitchDetector>;
 }

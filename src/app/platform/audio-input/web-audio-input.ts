@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { AUDIO_BLOCK_SIZE, AudioGraph, AudioInput } from './audio-input';
+import { AUDIO_BLOCK_SIZE } from './audio-input';
+import type { AudioGraph, AudioInput } from './audio-input';
 
 type LegacyGetUserMedia = (constraints: MediaStreamConstraints, ok: (s: MediaStream) => void, fail: (e: unknown) => void) => void;
 
@@ -92,7 +93,7 @@ class WebAudioGraph implements AudioGraph {
 
 /** The Web Audio graph, the same in the device's web view and in a browser. */
 @Injectable()
-export class WebAudioInput extends AudioInput {
+export class WebAudioInput implements AudioInput {
   createGraph(): AudioGraph | null {
     const Ctor = window.AudioContext ?? (window as Window & { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
     return Ctor ? new WebAudioGraph(new Ctor()) : null;

@@ -1,3 +1,7 @@
+import { Injectable } from '@angular/core';
+import { lazyKind } from '../lazy-kind';
+import { isNativePlatform } from '../native-platform';
+
 /** The directories the app keeps its files in. */
 export type FileDirectoryKind = 'data' | 'externalData' | 'cache';
 
@@ -51,6 +55,15 @@ export const DOWNLOAD_STALL_MS = 30_000;
  * percent-decoded. Operations on one file run in the order issued, so a check issued after an
  * unawaited write or download sees the finished file.
  */
+@Injectable({
+  providedIn: 'root',
+  // The implementation's code comes with the first call.
+  useFactory: () =>
+    lazyKind<Files>(
+      () => (isNativePlatform() ? import('./device-files').then((m) => m.DeviceFiles) : import('./browser-files').then((m) => m.BrowserFiles)),
+      ['directory', 'resolveDirectoryUrl', 'checkFile', 'removeFile', 'download', 'readFile', 'writeFile'],
+    ),
+})
 export abstract class Files {
   /** The URL of one of the app's directories. */
   abstract directory(kind: FileDirectoryKind): Promise<string>;

@@ -3,7 +3,8 @@ import { Observable, Subject } from 'rxjs';
 import { describeError } from '../../shell/utils/describe-error';
 import { Files, isBrowserFilePath } from '../files/files';
 import { BrowserRecording, MEDIA_RECORDER, MICROPHONE } from './browser-recorder';
-import { Media, MediaObject, MediaStatus, knownSeconds } from './media';
+import { MediaStatus, knownSeconds } from './media';
+import type { Media, MediaObject } from './media';
 import { AudioMixer } from './mixer/audio-mixer';
 
 /** Makes the audio element behind one media object; a token so tests can hand in their own. */
@@ -183,7 +184,7 @@ export class AudioElementMedia implements MediaObject {
 
 /** The browser's player: audio elements, with stored files read from the browser's file store. */
 @Injectable()
-export class BrowserMedia extends Media {
+export class BrowserMedia implements Media {
   private readonly element = inject(AUDIO_ELEMENT);
   private readonly deps: MediaDeps = {
     files: inject(Files),

@@ -3,7 +3,8 @@ import { Observable, Subject, Subscription } from 'rxjs';
 import { describeError } from '../../shell/utils/describe-error';
 import { DevicePlatform } from '../device-platform';
 import { Files } from '../files/files';
-import { Media, MediaObject, MediaStatus, knownSeconds } from './media';
+import { MediaStatus, knownSeconds } from './media';
+import type { Media, MediaObject } from './media';
 import { AudioMixer } from './mixer/audio-mixer';
 
 /** The parts of the device player's media object this kind uses. */
@@ -205,7 +206,7 @@ export class PluginMedia implements MediaObject {
 
 /** The device player. */
 @Injectable()
-export class DeviceMedia extends Media {
+export class DeviceMedia implements Media {
   private readonly load = inject(MEDIA_PLUGIN);
   private readonly platform = inject(DevicePlatform);
   private readonly deps: DeviceMediaDeps = {

@@ -1,4 +1,8 @@
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { isNativePlatform } from '../native-platform';
+import { BrowserMedia } from './browser-media';
+import { DeviceMedia } from './device-media';
 
 /** What a media object reports as it plays, in the device player's numbering. */
 export enum MediaStatus {
@@ -48,7 +52,12 @@ export interface MediaObject {
   combineAudios(voicePath: string, basePath?: string | null, baseOffset?: number, onProgress?: (fraction: number) => void): Promise<void>;
 }
 
-/** The media player: opens sound files of the app's directories or among its assets. */
+/**
+ * The media player: opens sound files of the app's directories or among its assets. The
+ * implementations implement it rather than extend it, so that naming them here makes no loop of
+ * module loading.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceMedia() : new BrowserMedia()) })
 export abstract class Media {
   /** A media object for a file path (a directory URL followed by a name) or an asset path. */
   abstract create(path: string): MediaObject;

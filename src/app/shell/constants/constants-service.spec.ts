@@ -2,7 +2,6 @@ import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { TimeagoIntl } from 'ngx-timeago';
 import { BuildConfig } from '../../../environments/app-environment';
 import { buildConfig } from '../../../environments/environment';
 import { FakeHttpBackend } from '../../../testing/fake-http-backend';
@@ -49,8 +48,8 @@ describe('ConstantsService.mergeConstants', () => {
   const merge = (common: object, app: object, version = '2.1.0') =>
     setup({}, config({ APP_VERSION: version })).service.mergeConstants(structuredClone(common) as never, structuredClone(app) as never);
 
-  it('applies the overlays up to this version, in list order, and drops CUSTOM_DATA', () => {
-    const result = merge(
+  it('applies the overlays up to this version, in list order, and drops CUSTOM_DATA', async () => {
+    const result = await merge(
       { A: 'common', CUSTOM_DATA_SEEN: 1 },
       {
         A: 'app',
@@ -67,15 +66,15 @@ describe('ConstantsService.mergeConstants', () => {
     expect(result).toEqual({ A: 'v2.1.0', B: 'v2.0.0', D: 'beta', CUSTOM_DATA_SEEN: 1 });
   });
 
-  it('keeps the common record CUSTOM_DATA untouched', () => {
-    expect(merge({ CUSTOM_DATA: [{ version: '1.0.0', data: { X: 1 } }] }, { Y: 2 })).toEqual({
+  it('keeps the common record CUSTOM_DATA untouched', async () => {
+    expect(await merge({ CUSTOM_DATA: [{ version: '1.0.0', data: { X: 1 } }] }, { Y: 2 })).toEqual({
       CUSTOM_DATA: [{ version: '1.0.0', data: { X: 1 } }],
       Y: 2,
     });
   });
 
-  it('merges lists index by index, lets null replace and keeps what the app lacks', () => {
-    const result = merge(
+  it('merges lists index by index, lets null replace and keeps what the app lacks', async () => {
+    const result = await merge(
       { TABS: [{ id: 'a', title: 't1', params: { x: 1 } }, { id: 'b' }, { id: 'c' }], KEEP: 'common', NULLED: 'common' },
       { TABS: [{ title: 'app', params: { y: 2 } }], NULLED: null, NEW: { deep: [1, 2] } },
     );
@@ -87,9 +86,9 @@ describe('ConstantsService.mergeConstants', () => {
     });
   });
 
-  it('never writes prototype keys', () => {
+  it('never writes prototype keys', async () => {
     const app = JSON.parse('{"__proto__": {"polluted": true}, "nested": {"constructor": {"prototype": {"polluted": true}}}, "ok": 1}');
-    const result = merge({}, app);
+    const result = await merge({}, app);
     expect(result).toEqual({ nested: {}, ok: 1 });
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
     expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
@@ -222,18 +221,6 @@ describe('ConstantsService language', () => {
     service.setAppLanguage('de');
     await settle();
     expect(JSON.parse(storage.peek(SETTINGS_KEY) as string)).toEqual({ language: 'de', theme: 'dark' });
-  });
-
-  it('switches the relative-time strings and notifies on a language change', async () => {
-    const { service } = setup({}, config(languages));
-    const intl = TestBed.inject(TimeagoIntl);
-    const changes = vi.fn();
-    intl.changes.subscribe(changes);
-    service.setAppLanguage('es');
-    expect(intl.strings.prefixAgo).toBe('hace');
-    expect(changes).toHaveBeenCalledTimes(1);
-    service.setAppLanguage('ja');
-    expect(intl.strings.suffixAgo).toBe('ago');
   });
 
   it('offers the allowed languages in file order and skips entries that are not records', async () => {

@@ -1,17 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { TimeagoIntl } from 'ngx-timeago';
 import { firstValueFrom, timeout } from 'rxjs';
-import semverValid from 'semver/functions/valid';
-import semverLte from 'semver/functions/lte';
 import { AppEnvironment } from '../../../environments/app-environment';
 import { KeyValueStorage, parseStoredJson } from '../../platform/key-value-storage';
 import { BUILD_CONFIG, cdnBase } from '../environment/build-config';
 import { Clock } from '../environment/clock';
 import { RemoteDataService } from '../remote-data/remote-data-service';
 import { AppSettings, Language, RemoteConstants, deepMerge, isRecord, isSet } from './remote-constants';
-import { timeagoStringsFor } from './timeago-strings';
 import { describeError } from '../utils/describe-error';
 
 export const SETTINGS_KEY = 'app-settings';
@@ -31,7 +27,6 @@ export class ConstantsService {
   private readonly storage = inject(KeyValueStorage);
   private readonly decoder = inject(RemoteDataService);
   private readonly translate = inject(TranslateService);
-  private readonly timeagoIntl = inject(TimeagoIntl);
   private readonly clock = inject(Clock);
   private readonly build = inject(BUILD_CONFIG);
 
@@ -87,9 +82,9 @@ export class ConstantsService {
     let failure: unknown;
     if ('record' in app) {
       // Tried on a copy first: a merge that is refused must leave the common record as it came.
-      const usable = hasTabList(this.mergeConstants(structuredClone(common), app.record));
+      const usable = hasTabList(await this.mergeConstants(structuredClone(common), app.record));
       if (usable || isAssetCopy) {
-        this.constants = this.mergeConstants(common, app.record);
+        this.constants = await this.mergeConstants(common, app.record);
         // A configuration without tabs is never cached, so it cannot replace a good stored copy.
         if (usable) this.cache(CONSTANTS_CACHE_KEY, this.constants);
         return this.constants;
@@ -144,26 +139,22 @@ export class ConstantsService {
    * Merges the app record over the common one, after applying the app record's version overlays
    * (CUSTOM_DATA) whose version is at most this build's. `common` is changed in place and returned.
    */
-  mergeConstants(common: RemoteConstants, app: RemoteConstants): RemoteConstants {
+  async mergeConstants(common: RemoteConstants, app: RemoteConstants): Promise<RemoteConstants> {
     const copy: RemoteConstants = { ...app };
     const overlays = app['CUSTOM_DATA'];
     if (isSet(overlays)) {
       delete copy['CUSTOM_DATA'];
-      if (Array.isArray(overlays)) {
+      if (Array.isArray(overlays) && overlays.length) {
+        const { isAtMost } = await import('./versions');
+        const appVersion = this.environment.APP_VERSION;
         for (const entry of overlays) {
-          if (this.overlayApplies(entry)) deepMerge(copy, entry.data as object);
+          if (!isRecord(entry) || !isRecord(entry['data'])) continue;
+          const version = entry['version'];
+          if (typeof version === 'string' && isAtMost(version, appVersion)) deepMerge(copy, entry['data']);
         }
       }
     }
     return deepMerge(common, copy);
-  }
-
-  private overlayApplies(entry: unknown): boolean {
-    if (!isRecord(entry) || !isRecord(entry['data'])) return false;
-    const version = entry['version'];
-    if (typeof version !== 'string' || !semverValid(version)) return false;
-    const appVersion = this.environment.APP_VERSION;
-    return !!semverValid(appVersion) && semverLte(version, appVersion);
   }
 
   /** The user's settings; the first call takes in the stored record. */
@@ -197,8 +188,6 @@ export class ConstantsService {
     this.translate.use(code).subscribe({
       error: (err) => console.log(TAG, `Error loading the '${code}' table :`, describeError(err)),
     });
-    this.timeagoIntl.strings = this.getTimeagoLocaleStrings(code);
-    this.timeagoIntl.changes.next();
   }
 
   /**
@@ -221,10 +210,6 @@ export class ConstantsService {
     this.storage.set(SETTINGS_KEY, JSON.stringify(this.settings)).catch((err) => {
       console.log(TAG, 'Error storing settings :', describeError(err));
     });
-  }
-
-  getTimeagoLocaleStrings(code: string) {
-    return timeagoStringsFor(code);
   }
 
   /** The languages this build offers, in the order of the language list. */

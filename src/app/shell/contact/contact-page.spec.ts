@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { TimeagoIntl } from 'ngx-timeago';
 import { buildConfig } from '../../../environments/environment';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { RecordingAds, RecordingMailComposer } from '../../../testing/page-doubles';
@@ -23,7 +22,6 @@ function setup(platform = 'android') {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ fallbackLang: 'en' }),
-      TimeagoIntl,
       { provide: KeyValueStorage, useValue: new MemoryStorage() },
       { provide: MailComposer, useValue: composer },
       { provide: AnalyticsService, useValue: analytics },

@@ -2,7 +2,7 @@ import { DOCUMENT, EnvironmentProviders, Injectable, inject, isDevMode, makeEnvi
 import { NavigationError, Router } from '@angular/router';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { buildConfig } from '../../../environments/environment';
-import { isNativePlatform } from '../../platform/platform-providers';
+import { isNativePlatform } from '../../platform/native-platform';
 import { describeError } from '../utils/describe-error';
 import { Clock } from './clock';
 
