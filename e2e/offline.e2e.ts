@@ -19,12 +19,20 @@ async function seenBefore(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Waits until the worker runs the page and holds the shell and the configuration's asset copies. */
+/**
+ * Waits until the worker runs the page, holds every file it fetches ahead (the shell, the code,
+ * the tables and the configuration's asset copies) and reports its normal state: until the whole
+ * version is in, the worker sends requests to the network, and a reload offline would fail.
+ */
 async function installed(page: Page): Promise<void> {
   await page.waitForFunction(
     async () => {
       if (!navigator.serviceWorker.controller) return false;
-      return !!(await caches.match('/index.html')) && !!(await caches.match('/assets/static/constants.json')) && !!(await caches.match('/assets/i18n/en.json'));
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      const urls: string[] = manifest.assetGroups.filter((g: any) => g.installMode === 'prefetch').flatMap((g: any) => g.urls);
+      for (const url of urls) if (!(await caches.match(url))) return false;
+      const state = await (await fetch('/ngsw/state', { cache: 'no-store' })).text();
+      return /Driver state: NORMAL/.test(state) && !/Latest manifest hash: none/.test(state);
     },
     null,
     { timeout: 30_000, polling: 250 },
