@@ -69,7 +69,8 @@ describe('tuner on a 445 Hz microphone', () => {
       return deg > 12 && deg < 22;
     });
     await page.locator('[data-test="record"]').click();
-    assert.equal(await page.locator('[data-test="record"].active').count(), 0);
+    // The page redraws on the frame after the tap.
+    await page.locator('[data-test="record"].active').waitFor({ state: 'detached' });
     assert.equal(await page.locator('app-music-tuner .note.active').count(), 0);
     await context.close();
   });

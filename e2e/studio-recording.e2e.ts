@@ -275,12 +275,15 @@ describe('studio recording', () => {
     await title.waitFor();
     assert.equal(await title.innerText(), EN['playlist_step1_title']);
     assert.equal(await stored(page, 'playlist-demo-shown'), true);
+    // Each tap's step is drawn on the frame after it.
     await page.locator('.feature-discovery-next').click();
+    await title.filter({ hasText: EN['playlist_step2_title'] }).waitFor();
     assert.equal(await title.innerText(), EN['playlist_step2_title']);
     await page.locator('.feature-discovery-next').click();
+    await title.filter({ hasText: EN['playlist_step3_title'] }).waitFor();
     assert.equal(await title.innerText(), EN['playlist_step3_title']);
     await page.locator('.feature-discovery-close').click();
-    assert.equal(await page.locator('.feature-discovery').count(), 0);
+    await page.locator('.feature-discovery').waitFor({ state: 'detached' });
 
     await page.reload();
     await page.locator('app-playlist .base-row').first().waitFor({ timeout: 20000 });
@@ -291,7 +294,7 @@ describe('studio recording', () => {
     assert.equal(await title.innerText(), EN['playlist_step1_title']);
     // A tap on the ringed control closes the tour and reaches it: here the disabled record button does nothing.
     await page.locator('.feature-discovery-ring').click();
-    assert.equal(await page.locator('.feature-discovery').count(), 0);
+    await page.locator('.feature-discovery').waitFor({ state: 'detached' });
     await page.context().close();
   });
 

@@ -288,6 +288,8 @@ describe('timer list and editor', () => {
     const before = await stored(page, 'timers_data');
     await list(page).locator('[data-test="edit"]').click();
     await editor(page).locator('[data-test="add-period"]').click();
+    // The tap's new period is drawn on the next change detection, not by the time the tap returns.
+    await editor(page).locator('[data-test="period"]').nth(1).waitFor();
     assert.equal(await editor(page).locator('[data-test="period"]').count(), 2);
     assert.equal(await editor(page).locator('[data-test="delete-period"]').count(), 1);
     assert.equal(await editor(page).locator('[data-test="delete"]').count(), 0);
@@ -295,6 +297,7 @@ describe('timer list and editor', () => {
     await editor(page).waitFor({ state: 'detached' });
     assert.equal(await stored(page, 'timers_data'), before);
     await list(page).locator('[data-test="edit"]').click();
+    await editor(page).locator('[data-test="period"]').first().waitFor();
     assert.equal(await editor(page).locator('[data-test="period"]').count(), 1);
     await context.close();
   });
