@@ -1,10 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -21,7 +23,6 @@ import { addIcons } from 'ionicons';
 import { checkmark, save, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Clock } from '../../shell/environment/clock';
-import { loadDatePickers } from '../../shell/forms/date-pickers';
 import { FormService } from '../../shell/forms/form-service';
 import {
   addMinutes,
@@ -59,8 +60,6 @@ interface EditorState {
   templateUrl: 'edit-event-page.html',
   styleUrl: 'edit-event-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The date pickers are the toolkit's own elements, defined on demand (loadDatePickers).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
@@ -71,6 +70,8 @@ interface EditorState {
     IonButton,
     IonIcon,
     IonContent,
+    IonDatetime,
+    IonDatetimeButton,
     IonList,
     IonItem,
     IonLabel,
@@ -92,8 +93,6 @@ export class EditEventPage {
   readonly isCreate = signal(true);
   event?: Partial<CalendarEvent>;
   readonly saving = signal(false);
-  /** Whether the picker elements are defined, so their fields can show. */
-  readonly pickersReady = signal(false);
 
   readonly eventForm = new FormGroup({
     title: new FormControl('', { nonNullable: true, validators: [Validators.required, notBlank] }),
@@ -107,10 +106,6 @@ export class EditEventPage {
   private readonly firstInput = viewChild(IonInput);
 
   constructor() {
-    loadDatePickers().then(
-      () => this.pickersReady.set(true),
-      (err) => console.log(TAG, 'The date pickers could not be loaded:', describeError(err)),
-    );
     addIcons({ save, trash, checkmark });
     const router = inject(Router);
     const state = (router.currentNavigation()?.extras.state ?? history.state ?? {}) as EditorState;

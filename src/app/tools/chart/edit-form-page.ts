@@ -1,10 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -20,7 +22,6 @@ import { addIcons } from 'ionicons';
 import { save, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Clock } from '../../shell/environment/clock';
-import { loadDatePickers } from '../../shell/forms/date-pickers';
 import { FormService } from '../../shell/forms/form-service';
 import { TabsService } from '../../shell/tabs/tabs-service';
 import { instantText, setDayToTime, toWallClockText } from '../../shell/time-values/time-values';
@@ -51,8 +52,6 @@ interface FormState {
   templateUrl: 'edit-form-page.html',
   styleUrl: 'edit-form-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The date pickers are the toolkit's own elements, defined on demand (loadDatePickers).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
@@ -63,6 +62,8 @@ interface FormState {
     IonButton,
     IonIcon,
     IonContent,
+    IonDatetime,
+    IonDatetimeButton,
     IonList,
     IonItem,
     IonLabel,
@@ -86,8 +87,6 @@ export class EditFormPage {
 
   readonly isCreate = signal(true);
   readonly saving = signal(false);
-  /** Whether the picker elements are defined, so their fields can show. */
-  readonly pickersReady = signal(false);
   chartItem?: Partial<ChartEntry>;
   index = -1;
 
@@ -99,10 +98,6 @@ export class EditFormPage {
   private readonly firstInput = viewChild(IonInput);
 
   constructor() {
-    loadDatePickers().then(
-      () => this.pickersReady.set(true),
-      (err) => console.log(TAG, 'The date pickers could not be loaded:', describeError(err)),
-    );
     addIcons({ save, trash });
     const router = inject(Router);
     this.fill((router.currentNavigation()?.extras.state ?? history.state ?? {}) as FormState);
