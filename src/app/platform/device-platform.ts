@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
+import { isNativePlatform } from './native-platform';
 
 export type PlatformName = 'ios' | 'android' | 'web';
 
@@ -32,7 +33,7 @@ export class DevicePlatform {
 
   /** Inside the native shell rather than a plain browser. */
   isNative(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNativePlatform();
   }
 
   /** Resolves once the platform has reported ready. */
