@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { isNativePlatform } from './native-platform';
+import { redactAddresses } from '../shell/utils/redact-address';
 
 const TAG = '[InAppBrowserView]';
 
@@ -62,7 +63,7 @@ export class DeviceInAppBrowserView extends InAppBrowserView {
   async open(url: string): Promise<void> {
     const address = webAddress(url, this.doc.baseURI);
     if (!address) {
-      console.warn(TAG, 'Not opening', url);
+      console.warn(TAG, 'Not opening', redactAddresses(url));
       return;
     }
     try {
@@ -90,10 +91,10 @@ export class WindowInAppBrowserView extends InAppBrowserView {
   async open(url: string): Promise<void> {
     const address = webAddress(url, this.doc.baseURI);
     if (!address) {
-      console.warn(TAG, 'Not opening', url);
+      console.warn(TAG, 'Not opening', redactAddresses(url));
       return;
     }
     this.doc.defaultView?.open(address, '_blank', 'noopener');
-    console.log(TAG, 'Opened', address);
+    console.log(TAG, 'Opened', redactAddresses(address));
   }
 }

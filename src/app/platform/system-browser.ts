@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
+import { redactAddresses } from '../shell/utils/redact-address';
 
 /** Opens an address outside the app: the system browser. */
 export abstract class SystemBrowser {
@@ -19,7 +20,7 @@ export function isOpenableUrl(url: string): boolean {
 export class BrowserSystemBrowser extends SystemBrowser {
   async open(url: string): Promise<void> {
     if (!url || !isOpenableUrl(url)) {
-      console.warn('[SystemBrowser] Not opening', url);
+      console.warn('[SystemBrowser] Not opening', redactAddresses(url));
       return;
     }
     window.open(url, '_blank', 'noopener,noreferrer');
@@ -31,7 +32,7 @@ export class BrowserSystemBrowser extends SystemBrowser {
 export class CapacitorSystemBrowser extends SystemBrowser {
   async open(url: string): Promise<void> {
     if (!url || !isOpenableUrl(url)) {
-      console.warn('[SystemBrowser] Not opening', url);
+      console.warn('[SystemBrowser] Not opening', redactAddresses(url));
       return;
     }
     if (/^https?:/i.test(url)) {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -21,7 +22,7 @@ import { ChannelService } from './channel-service';
   templateUrl: 'channels-page.html',
   styleUrl: 'channels-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonSearchbar, IonContent, IonProgressBar, IonRippleEffect, LazyImageComponent],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonSearchbar, IonContent, IonIcon, IonProgressBar, IonRippleEffect, LazyImageComponent],
 })
 export class ChannelsPage {
   private readonly channelService = inject(ChannelService);

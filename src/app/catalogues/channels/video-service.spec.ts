@@ -65,6 +65,10 @@ describe('VideoService', () => {
     online.http.answer('/api/youtube/v3/search', { status: 403 });
     await expect(online.service.getChannelVideos()).rejects.toEqual(new VideoLoadError(false));
     expect(online.network.showNoConnectionAlert).not.toHaveBeenCalled();
+    // The failure is logged with the address it went to, but never with the API key.
+    const logged = vi.mocked(console.error).mock.calls.map((args) => args.join(' ')).join('\n');
+    expect(logged).toContain('/api/youtube/v3/search?part=snippet');
+    expect(logged).not.toContain('demo-key');
     expect(online.channel.videos).toBeUndefined();
     online.http.answer('/api/youtube/v3/search', { body: { items: [searchItem('id-later-01', 'Later')] } });
     expect((await online.service.getChannelVideos()).length).toBe(1);

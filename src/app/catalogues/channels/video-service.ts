@@ -76,7 +76,7 @@ export class VideoService {
       if (!isRecord(answer) || !Array.isArray(answer['items'])) throw new Error('the answer holds no item list');
       items = answer['items'];
     } catch (err) {
-      // The request address carries the key, so only the failure's kind and status are logged.
+      // A failed request's message quotes its address, key included: describeError drops the key.
       console.error(TAG, 'Error parsing:', '', describeError(err));
       const offline = this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline;
       if (offline) void this.network.showNoConnectionAlert();

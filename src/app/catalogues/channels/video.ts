@@ -13,6 +13,8 @@ export interface Video {
   publishDate: string;
   /** Set once the card has switched to the embedded player; kept for the run. */
   showEmbedVideo?: boolean;
+  /** Set when the video cannot be played here (an id that is not the video site's); kept for the run. */
+  playFailed?: boolean;
 }
 
 export interface VideoFilters {

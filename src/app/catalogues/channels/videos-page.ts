@@ -20,7 +20,7 @@ import { describeError } from '../../shell/utils/describe-error';
 import { ChannelService } from './channel-service';
 import { LazyImageComponent } from '../shared/lazy-image';
 import { matchesSearch } from '../shared/search';
-import { VideoEmbedComponent } from '../shared/video-embed';
+import { VideoEmbedComponent, isVideoId } from '../shared/video-embed';
 import { PopoverFilterMenuComponent } from './popover-filter-menu-component';
 import { PopoverVideoMenuComponent } from './popover-video-menu-component';
 import { TruncatePipe } from './truncate-pipe';
@@ -167,6 +167,10 @@ export class VideosPage {
       void this.network.showNoConnectionAlert();
       return;
     }
+    if (!isVideoId(video.id)) {
+      this.playFailed(video);
+      return;
+    }
     void this.analytics.logEvent('video_open_video', { video: video.title, videoid: video.id });
     void this.videoService.updateWatchedVideos(video);
     if (isSet(this.page.params['show_embed_videos'])) {
@@ -184,9 +188,24 @@ export class VideosPage {
   doEmbedVideo(): void {
     const video = this.cVideo;
     if (!video) return;
+    if (!isVideoId(video.id)) {
+      this.playFailed(video);
+      return;
+    }
     video.showEmbedVideo = true;
     this.videos.update((list) => [...list]);
     void this.analytics.logEvent('video_embed_video', { video: video.title, videoid: video.id });
+  }
+
+  /**
+   * A video whose id is not the video site's has nothing any player could open: its card keeps
+   * its picture and says so, and it is not counted as watched.
+   */
+  private playFailed(video: Video): void {
+    console.log(TAG, 'Not a video id, nothing to play:', JSON.stringify(video.id).slice(0, 80));
+    video.playFailed = true;
+    this.videos.update((list) => [...list]);
+    void this.analytics.logEvent('video_error_video', { video: video.title, videoid: video.id });
   }
 
   async presentPopoverMenu(event: Event, video: Video): Promise<void> {

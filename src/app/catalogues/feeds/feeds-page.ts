@@ -31,6 +31,7 @@ import { LazyImageComponent } from '../shared/lazy-image';
 import { VideoEmbedComponent, isVideoId } from '../shared/video-embed';
 import { sortByDate } from './feed-order';
 import { FeedItem, FeedSource, FeedsService, NO_IMAGE } from './feeds-service';
+import { redactAddresses } from '../../shell/utils/redact-address';
 
 export const DEFAULT_CACHE_TIME = 1800000;
 
@@ -147,7 +148,7 @@ export class FeedsPage {
   openYTVideo(item: FeedItem): void {
     if (!isVideoId(item.yt_videoid)) {
       // Without a usable id the item's own page is the video.
-      console.log(TAG, 'No video id; opening the link', item.link);
+      console.log(TAG, 'No video id; opening the link', redactAddresses(item.link));
       this.openIAB(item.link);
       return;
     }

@@ -5,6 +5,7 @@ import { isSet } from '../../shell/constants/config-readers';
 import { BUILD_CONFIG } from '../../shell/environment/build-config';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { describeError } from '../../shell/utils/describe-error';
+import { redactAddresses } from '../../shell/utils/redact-address';
 
 /** One news source of the list "feeds". */
 export interface FeedSource {
@@ -144,7 +145,7 @@ export class FeedsService {
       }
       return items;
     } catch (err) {
-      console.log(TAG, 'Error loading feed', source.url, describeError(err));
+      console.log(TAG, 'Error loading feed', redactAddresses(source.url), describeError(err));
       void this.analytics.logEvent('rss_error_firebase', { app });
       return [];
     }

@@ -4,7 +4,7 @@ import { BUILD_CONFIG } from '../../shell/environment/build-config';
 import { buildConfig } from '../../../environments/environment';
 import { FallbackImageDirective } from './fallback-image';
 import { matchesSearch } from './search';
-import { VideoEmbedComponent, embedUrl, isVideoId, watchUrl } from './video-embed';
+import { EMBED_QUERY, VideoEmbedComponent, embedUrl, isVideoId, watchUrl } from './video-embed';
 
 describe('matchesSearch', () => {
   it.each([
@@ -35,9 +35,10 @@ describe('video ids and addresses', () => {
     expect(embedUrl('/embed/', id) !== null).toBe(ok);
   });
 
-  it('builds the addresses from the fixed bases only', () => {
-    expect(embedUrl('/embed/', 'abc-DEF_123')).toBe('/embed/abc-DEF_123?autoplay=1');
-    expect(embedUrl('/embed/', 'abc-DEF_123', false)).toBe('/embed/abc-DEF_123');
+  it('builds the addresses from the fixed bases only, the player with its settings', () => {
+    expect(embedUrl('https://embed.example.com/embed/', 'abc-DEF_123')).toBe(
+      'https://embed.example.com/embed/abc-DEF_123?autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white&disablekb=1',
+    );
     expect(watchUrl('/watch?v=', 'abc-DEF_123')).toBe('/watch?v=abc-DEF_123');
   });
 });
@@ -61,10 +62,15 @@ describe('VideoEmbedComponent and the fallback image', () => {
     return fixture;
   }
 
-  it('frames a checked id and nothing for a bad one', () => {
+  it('frames a checked id with the sensors granted, and nothing for a bad one', () => {
     const fixture = render();
     const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('iframe')?.getAttribute('src')).toBe('/embed/abc-DEF_123?autoplay=1');
+    const frame = el.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe(`/embed/abc-DEF_123?${EMBED_QUERY}`);
+    expect(frame.getAttribute('allow')!.split(/;\s*/)).toEqual(
+      expect.arrayContaining(['accelerometer', 'autoplay', 'encrypted-media', 'gyroscope', 'picture-in-picture']),
+    );
+    expect(frame.hasAttribute('allowfullscreen')).toBe(true);
     fixture.componentInstance.id.set('javascript:x');
     fixture.detectChanges();
     expect(el.querySelector('iframe')).toBeNull();

@@ -7,6 +7,7 @@ import { BUILD_CONFIG } from '../environment/build-config';
 import { RandomSource } from '../environment/clock';
 import { RatePopUp } from '../rating/rate-pop-up';
 import { Alerts } from './alerts';
+import { redactAddresses } from './redact-address';
 
 const TAG = '[UtilsService]';
 
@@ -31,7 +32,7 @@ export class UtilsService {
     if (!urls.length) throw new Error('no URL to fetch');
     let lastError: unknown;
     for (const url of urls) {
-      console.log(TAG, 'attemp ' + url);
+      console.log(TAG, 'attemp ' + redactAddresses(url));
       try {
         return await firstValueFrom(this.http.get(url, { responseType: 'text' }).pipe(timeout(this.requestTimeout)));
       } catch (err) {

@@ -56,6 +56,7 @@ import { describeError } from '../../shell/utils/describe-error';
 import { itemFileName } from './file-name';
 import { RECORDING_NAME, isBlankName, mustKeepFile, parseSeconds, recordingFileName } from './recording-names';
 import { MyRecording, PlayListAudio, PlayListService } from './playlist-service';
+import { redactAddresses } from '../../shell/utils/redact-address';
 
 /** What the player prepares: a base's name and URL, the take, or an entry of my recordings. */
 export type StudioItem = Partial<MyRecording> & { name: string };
@@ -355,7 +356,7 @@ export class PlayListPage {
     try {
       await this.files.download(item.url, directory + name);
     } catch (err) {
-      console.log(TAG, `Cannot download ${item.url}:`, describeError(err));
+      console.log(TAG, `Cannot download ${redactAddresses(item.url)}:`, describeError(err));
       if (source) this.setDownloading(source, false);
       if (run !== this.preparation) return;
       this.is_loading.set(false);
