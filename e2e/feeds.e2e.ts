@@ -4,11 +4,13 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { BrowserContext, Page, Route } from 'playwright-core';
 import { readFeed } from '../scripts/stand-ins/feeds';
-import { contentServerDown, openApp, table, useBrowser } from './support';
+import { BASE_URL, contentServerDown, openApp, table, useBrowser } from './support';
 
 const SEEN = { start_page_shown: true };
 const FUNCTION = '**/api/functions/feedApi-getFeed';
 const FEEDS_DIR = path.resolve(import.meta.dirname, '..', 'content', 'feeds');
+/** The query the app's embedded player carries. */
+const PLAYER_QUERY = 'autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white&disablekb=1';
 
 function events(page: Page, name: string): Promise<any[]> {
   return page.evaluate((n) => (window as any).appTest.analytics().filter((r: any) => r.name === n), name);
@@ -62,6 +64,31 @@ describe('the feed function stand-in', () => {
       }
     });
   }
+});
+
+describe('the demo feeds and the demo server', () => {
+  it('serve every article, picture and video the feeds name, the player with its query', async () => {
+    const missing: string[] = [];
+    const check = async (address: string, expect?: string) => {
+      const response = await fetch(address);
+      const body = await response.text();
+      if (response.status !== 200 || (expect && !body.includes(expect))) missing.push(`${response.status} ${address}`);
+    };
+    let videos = 0;
+    for (const file of readdirSync(FEEDS_DIR).sort()) {
+      const answer = readFeed(readFileSync(path.join(FEEDS_DIR, file), 'utf8'), `https://feeds.example.com/${file}`, BASE_URL);
+      for (const item of answer.feeds) {
+        await check(item.link);
+        if (item.image) await check(item.image);
+        if (item.yt_videoid) {
+          videos++;
+          await check(`${BASE_URL}/embed/${item.yt_videoid}?${PLAYER_QUERY}`, `data-video="${item.yt_videoid}"`);
+        }
+      }
+    }
+    assert.ok(videos > 0);
+    assert.deepEqual(missing, []);
+  });
 });
 
 describe('news feeds', () => {
@@ -166,7 +193,11 @@ describe('news feeds', () => {
     await card.click();
     const frame = card.locator('app-video-embed iframe');
     await frame.waitFor();
-    assert.equal(new URL((await frame.getAttribute('src'))!, page.url()).pathname, `/embed/${videoId}`);
+    const address = new URL((await frame.getAttribute('src'))!, page.url());
+    assert.equal(address.pathname + address.search, `/embed/${videoId}?${PLAYER_QUERY}`);
+    assert.match((await frame.getAttribute('allow'))!, /accelerometer;.*gyroscope;/);
+    // The demo video plays in the stand-in player, not "Video unavailable".
+    await card.frameLocator('iframe').locator(`.player[data-video="${videoId}"]`).waitFor();
     assert.equal(await card.locator('.feed-video-thumb').count(), 0);
     assert.deepEqual((await events(page, 'feed_embed_video')).map((e) => e.params), [{ video: 'A clip', videoid: `http://x.test/embed/${videoId}` }]);
     await context.close();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { demoContent, openApp, serveConfig, stored, table, useBrowser } from './support';
+import { BASE_URL, demoContent, openApp, serveConfig, stored, table, useBrowser } from './support';
 
 const SEEN = { start_page_shown: true };
 const en = table('en');
@@ -24,6 +24,46 @@ function countApiRequests(page: Page): () => number {
   });
   return () => n;
 }
+
+/** The query the app's embedded player carries. */
+const PLAYER_QUERY = 'autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white&disablekb=1';
+
+/** The ids of the videos the demo data API gives for one listed channel. */
+async function apiVideoIds(channel: { channelId?: string; playlistId?: string; query?: string }): Promise<string[]> {
+  const api = `${BASE_URL}/api/youtube/v3`;
+  const address = channel.channelId
+    ? `${api}/search?part=snippet&channelId=${encodeURIComponent(channel.channelId)}&q=${encodeURIComponent(channel.query ?? '')}&type=video&maxResults=50&key=demo-key`
+    : `${api}/playlistItems?part=snippet&playlistId=${encodeURIComponent(channel.playlistId!)}&maxResults=50&key=demo-key`;
+  const response = await fetch(address);
+  assert.equal(response.status, 200, address);
+  const { items } = (await response.json()) as { items: { id: unknown; snippet: { resourceId?: { videoId: string } } }[] };
+  return items.map((item) => (channel.channelId ? (item.id as { videoId: string }).videoId : item.snippet.resourceId!.videoId));
+}
+
+async function playerPage(id: string): Promise<{ status: number; text: string }> {
+  const response = await fetch(`${BASE_URL}/embed/${encodeURIComponent(id)}?${PLAYER_QUERY}`);
+  return { status: response.status, text: await response.text() };
+}
+
+describe('the demo channels and their stand-ins', () => {
+  it('give every listed channel its videos, every video its player page, and comments only to listed videos', async () => {
+    const served = new Set<string>();
+    for (const file of ['data/rapstudio/channels.json', 'data/rapstudio/channels_es.json']) {
+      for (const channel of demoContent<{ id: number; channelId?: string; playlistId?: string; query?: string }[]>(file)) {
+        const ids = await apiVideoIds(channel);
+        assert.ok(ids.length > 0, `channel ${channel.id} of ${file} has videos`);
+        for (const id of ids) served.add(id);
+      }
+    }
+    for (const id of served) {
+      const page = await playerPage(id);
+      assert.equal(page.status, 200, `player page of ${id}`);
+      assert.ok(page.text.includes(`data-video="${id}"`), id);
+    }
+    for (const id of Object.keys(demoContent('stand-ins/comments.json'))) assert.ok(served.has(id), `comments of ${id}`);
+    assert.equal((await playerPage('noSuchVid01')).status, 404);
+  });
+});
 
 async function openChannel(page: Page, id: number): Promise<void> {
   await page.locator(`app-channels [data-channel="${id}"]`).click();
@@ -62,10 +102,13 @@ describe('video channels and their videos', () => {
     const search = page.locator('app-channels ion-searchbar input');
     await search.fill('HIGH');
     await page.waitForFunction(() => document.querySelectorAll('app-channels .channel').length === 1);
+    // A search that finds nothing (a disabled channel included) says so instead of a blank page.
     await search.fill('retired');
-    await page.waitForFunction(() => document.querySelectorAll('app-channels .channel').length === 0);
+    await page.locator('app-channels [data-test="channels-empty"]', { hasText: en['no_data'] }).waitFor();
+    assert.equal(await page.locator('app-channels .channel').count(), 0);
     await search.fill('   ');
     await page.waitForFunction(() => document.querySelectorAll('app-channels .channel').length === 5);
+    assert.equal(await page.locator('app-channels [data-test="channels-empty"]').count(), 0);
 
     await waitForOnline(page);
     await context.setOffline(true);
@@ -113,6 +156,9 @@ describe('video channels and their videos', () => {
     const search = page.locator('app-videos:not(.ion-page-hidden) ion-searchbar input');
     await search.fill('ROUND 42 ');
     await page.waitForFunction(() => document.querySelectorAll('app-videos:not(.ion-page-hidden) .video-card:not(.placeholder)').length === 1);
+    await search.fill('no such words');
+    await page.locator('app-videos:not(.ion-page-hidden) [data-test="videos-empty"]', { hasText: en['videos_no_data'] }).waitFor();
+    assert.equal(await videoCards(page).count(), 0);
     await search.fill('');
     await page.waitForFunction(() => document.querySelectorAll('app-videos:not(.ion-page-hidden) .video-card:not(.placeholder)').length === 50);
     await context.close();
@@ -162,7 +208,7 @@ describe('video channels and their videos', () => {
     await context.close();
   });
 
-  it('embeds the video when the player gives "error", in order, and embeds nothing for a bad id', async () => {
+  it('embeds the video when the player gives "error", in order; a bad id keeps its picture, says so and is not watched', async () => {
     const app = appConfigWith({ show_embed_videos: undefined, show_interstitial_videos_play: false });
     const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/channels' }, async (ctx) => {
       await serveConfig(ctx, { app });
@@ -180,15 +226,30 @@ describe('video channels and their videos', () => {
     await openChannel(page, 1);
     const good = page.locator('app-videos [data-video="demo-en1_20"]');
     await good.locator('[data-test="video-picture"]').click();
-    await good.locator('iframe.video-embed').waitFor();
+    const frame = good.locator('.embed-youtube iframe.video-embed');
+    await frame.waitFor();
+    const address = new URL((await frame.getAttribute('src'))!, page.url());
+    assert.equal(address.pathname + address.search, `/embed/demo-en1_20?${PLAYER_QUERY}`);
+    const allowed = (await frame.getAttribute('allow'))!.split(/;\s*/);
+    for (const feature of ['accelerometer', 'autoplay', 'encrypted-media', 'gyroscope', 'picture-in-picture']) assert.ok(allowed.includes(feature), feature);
+    // The stand-in player answers the address with its query.
+    await page.frameLocator('[data-video="demo-en1_20"] iframe').locator('.player[data-video="demo-en1_20"]').waitFor();
     const names = (await events(page)).map((e) => e.name).filter((n) => n.startsWith('video_'));
     assert.deepEqual(names, ['video_open_video', 'video_play_video', 'video_embed_video', 'video_error_video']);
     assert.equal((await events(page)).find((e) => e.name === 'video_play_video')?.params?.result, 'error');
 
     const bad = videoCards(page).nth(1);
     await bad.locator('[data-test="video-picture"]').click();
-    await page.waitForFunction(() => (window as any).appTest.analytics().filter((r: any) => r.name === 'video_embed_video').length === 2);
+    await bad.locator('[data-test="video-play-error"]', { hasText: en['video_play_error'] }).waitFor();
     assert.equal(await bad.locator('iframe').count(), 0);
+    await page.waitForFunction(() => {
+      const img = document.querySelectorAll('app-videos .video-card')[1]?.querySelector('img.lazy-image') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0 && img.src.endsWith('/t02.jpg');
+    });
+    assert.equal(await bad.locator('[data-test="watched-mark"]').count(), 0);
+    assert.deepEqual(await storedJson(page, 'videosIds_watched'), ['demo-en1_20']);
+    const badEvents = (await events(page)).filter((e) => e.params?.videoid === 'bad"id<x>').map((e) => e.name);
+    assert.deepEqual(badEvents, ['video_error_video']);
 
     // Marks need no connection: the list is redrawn from the held videos, without the alert.
     await context.setOffline(true);

@@ -1,6 +1,7 @@
 // Writes the demo content of the news feeds, links and lessons tabs, in English and Spanish:
 //   content/feeds/*.xml                      the outside feeds that the feed stand-in reads
 //   content/articles/articles.json           the article pages that feed items and links lead to
+//   content/stand-ins/feed-videos.json       the videos the video feeds name, for the player stand-in
 //   content/data/rapstudio/{feeds,browser,lessons}{,_es}.json
 //   content/images/{feeds,lessons}/*.jpg     item pictures, video thumbnails, lesson pictures
 //   src/assets/images/feeds/*                source logos and the no-image placeholder
@@ -113,6 +114,15 @@ interface ItemSpec {
   broken?: boolean;
   /** A date text that no reader can parse. */
   badDate?: boolean;
+}
+
+/** A video of the video feeds as the player stand-in knows it: the shape of content/stand-ins/videos.json. */
+interface FeedVideo {
+  id: string;
+  title: string;
+  description: string;
+  publishedAt: string;
+  thumbnails: Record<string, { url: string; width: number; height: number }>;
 }
 
 /** An 11-character video id of the demo catalogue: letters, digits, "_" and "-". */
@@ -445,6 +455,9 @@ async function writeJson(file: string, value: unknown): Promise<void> {
 
 async function main(): Promise<void> {
   const articles: Record<string, { title: string; date?: string; text: string; picture?: string; lang: Lang }> = {};
+  // Every video a feed names must have its player page on the demo server, so the stand-in plays
+  // exactly these. Both languages post the same videos; the English post gives the title.
+  const feedVideos = new Map<string, FeedVideo>();
   const pictures: Picture[] = [];
   await mkdir(path.join(CONTENT, 'feeds'), { recursive: true });
   const logo = (key: string, color: string, initials: string, seed: number): Picture => ({
@@ -464,6 +477,15 @@ async function main(): Promise<void> {
       const text = source.kind === 'rss2' ? rssFeed(source, lang, items) : atomFeed(source, lang, items);
       await writeFile(path.join(CONTENT, 'feeds', file), text);
       for (const item of items) {
+        if (item.videoId && !feedVideos.has(item.videoId)) {
+          feedVideos.set(item.videoId, {
+            id: item.videoId,
+            title: item.title,
+            description: item.description,
+            publishedAt: new Date(item.date).toISOString().replace('.000Z', 'Z'),
+            thumbnails: { high: { url: item.picture!, width: 480, height: 360 } },
+          });
+        }
         if (!item.videoId) {
           articles[articlePath(source, lang, item)] = { title: item.title, date: item.badDate ? undefined : new Date(item.date).toISOString(), text: item.description, picture: item.picture, lang };
         }
@@ -484,6 +506,7 @@ async function main(): Promise<void> {
     await writeJson(path.join(DATA, `lessons${suffix(lang)}.json`), lessons(lang));
   }
   await writeJson(path.join(CONTENT, 'articles', 'articles.json'), articles);
+  await writeJson(path.join(CONTENT, 'stand-ins', 'feed-videos.json'), [...feedVideos.values()]);
 
   SOURCES.forEach((source, index) => {
     pictures.push(logo(source.key, source.color, source.initials, index + 1));

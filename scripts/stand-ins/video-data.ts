@@ -1,6 +1,6 @@
 // Stand-in for the video data API under /api/youtube/v3: "search" and "playlistItems" with the
 // real service's answer shapes, partial responses ("fields"), limits and error bodies, fed from
-// content/stand-ins/videos.json (written by content/make-video-content.ts).
+// content/stand-ins/videos.json (written by content/scripts/videos.ts).
 import type { StandIn } from './index';
 import { contentJson, decodeEntities, sendJson } from './stand-in-lib';
 
@@ -14,7 +14,7 @@ interface Thumb {
   height: number;
 }
 
-interface SourceVideo {
+export interface SourceVideo {
   id: string;
   title: string;
   description: string;

@@ -1,9 +1,9 @@
-// Stand-ins for the video site's embedded player ("/embed/<id>") and a video's own page
-// ("/watch?v=<id>"): the video's picture and title, with a bar that moves as if it played.
+// Stand-ins for the video site's embedded player ("/embed/<id>", whatever its query) and a video's
+// own page ("/watch?v=<id>"): the video's picture and title, with a bar that moves as if it played.
 import type http from 'node:http';
 import type { StandIn } from './index';
-import { decodeEntities, escapeHtml } from './stand-in-lib';
-import { videoSources } from './video-data';
+import { contentJson, decodeEntities, escapeHtml } from './stand-in-lib';
+import { SourceVideo, videoSources } from './video-data';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 
@@ -27,13 +27,19 @@ html,body{margin:0;height:100%;background:#111;color:#fff;font:14px/1.3 sans-ser
 </style></head><body>${body}</body></html>`);
 }
 
-async function findVideo(contentSrc: string, id: string) {
+/** The videos the demo video feeds post (content/stand-ins/feed-videos.json, by make-news-content.ts). */
+export function feedVideos(contentSrc: string): Promise<SourceVideo[]> {
+  return contentJson<SourceVideo[]>(contentSrc, 'stand-ins/feed-videos.json');
+}
+
+/** A video of the channels' catalogue or of the video feeds: every id the demo content names. */
+export async function findVideo(contentSrc: string, id: string): Promise<SourceVideo | undefined> {
   const sources = await videoSources(contentSrc);
   for (const source of Object.values(sources)) {
     const video = source.videos.find((v) => v.id === id);
     if (video) return video;
   }
-  return undefined;
+  return (await feedVideos(contentSrc)).find((v) => v.id === id);
 }
 
 function picture(thumbnails: Record<string, { url: string }>): string | undefined {
