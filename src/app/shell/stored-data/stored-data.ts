@@ -64,12 +64,18 @@ abstract class StoredValueHolder<T> {
   /**
    * Reads what is stored now, applies `change` to it and stores the result, as one step: a change
    * made meanwhile in another tab is kept. Resolves with the stored result; rejects when the write
-   * fails, and the held value is then what was read.
+   * fails, and the held value is then what was read. A change that returns its argument itself
+   * writes nothing.
    */
   update(change: (stored: T) => T): Promise<T> {
     const run = this.storage.exclusive(this.where.key, async () => {
       const stored = await this.read();
       const next = change(stored);
+      // A change that gives back what it was handed changes nothing, and nothing is written.
+      if (next === stored) {
+        this.hold(stored);
+        return stored;
+      }
       try {
         await this.store(next);
       } catch (err) {
