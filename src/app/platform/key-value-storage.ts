@@ -23,8 +23,10 @@ export abstract class KeyValueStorage {
    * them. A job that fails releases the key and rejects.
    */
   exclusive<T>(key: string, job: () => Promise<T>): Promise<T> {
-    const previous = this.turns.get(key) ?? Promise.resolve();
-    const run = previous.then(job, job);
+    const previous = this.turns.get(key);
+    // A key nobody holds starts its job at once, so a write that is not waited for is still made
+    // before anything that comes after it.
+    const run = previous ? previous.then(job, job) : startNow(job);
     const settled = run.catch(() => undefined);
     this.turns.set(key, settled);
     void settled.then(() => {
@@ -41,6 +43,14 @@ export abstract class KeyValueStorage {
   watchOthers(listener: (key: string) => void): () => void {
     void listener;
     return () => undefined;
+  }
+}
+
+function startNow<T>(job: () => Promise<T>): Promise<T> {
+  try {
+    return job();
+  } catch (err) {
+    return Promise.reject(err);
   }
 }
 
