@@ -17,7 +17,7 @@ const storedJson = async (page: Page, key: string) => {
 function countPosts(page: Page): () => number {
   let n = 0;
   page.on('request', (req) => {
-    if (req.method() === 'POST' && /\/comments\?/.test(req.url())) n++;
+    if (req.method() === 'POST' && /(\/comments|:commit)\?/.test(req.url())) n++;
   });
   return () => n;
 }

@@ -2,11 +2,13 @@
 // "channel-videos/<video id>/comments": a structured query (":runQuery") and document creation,
 // with documents held in memory for the server's run and seeded from content/stand-ins/comments.json.
 // It enforces the same access rules as firestore.rules: read and create only; a comment is exactly
-// `name` (text of 1-15 characters), `message` (1-100) and `time` (a timestamp).
+// `name` (text of 1-15 characters), `message` (1-100) and `time`, the time of the write: set by the
+// database itself (a commit with a server-time transform), or a timestamp within a minute of it.
+// Like the database, it takes timestamps in RFC 3339 form only.
 import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
 import type { StandIn } from './index';
-import { contentJson, readBody, sendJson } from './stand-in-lib';
+import { BodyTooLargeError, contentJson, readBody, sendJson } from './stand-in-lib';
 
 /** Path prefix of the demo project's documents; the demo and test builds point here. */
 export const COMMENTS_PREFIX = '/api/firestore/v1/projects/demo-rapstudio/databases/(default)/documents/';
@@ -25,7 +27,7 @@ const collections = new Map<string, StoredDoc[]>();
 let seeded: Promise<void> | undefined;
 
 function status(code: number): string {
-  return ({ 400: 'INVALID_ARGUMENT', 403: 'PERMISSION_DENIED', 404: 'NOT_FOUND', 405: 'UNIMPLEMENTED' } as Record<number, string>)[code] ?? 'UNKNOWN';
+  return ({ 400: 'INVALID_ARGUMENT', 403: 'PERMISSION_DENIED', 404: 'NOT_FOUND', 405: 'UNIMPLEMENTED', 409: 'ALREADY_EXISTS', 413: 'INVALID_ARGUMENT' } as Record<number, string>)[code] ?? 'UNKNOWN';
 }
 
 function fail(res: http.ServerResponse, code: number, message: string): true {
@@ -62,8 +64,19 @@ function seed(contentSrc: string): Promise<void> {
   return seeded;
 }
 
-/** Whether a new document passes the access rules: exactly the three fields, each in bounds. */
-export function allowedComment(fields: unknown): boolean {
+/** How far a comment's own time may lie from the time of its write. */
+const TIME_SKEW_MS = 60_000;
+/** The timestamp form the database takes: RFC 3339 with a zone, at most nanoseconds. */
+const RFC_3339 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/i;
+/** Documents kept per collection, and collections kept, so the server's memory stays bounded. */
+const MAX_DOCS = 500;
+const MAX_COLLECTIONS = 200;
+
+/**
+ * Whether a new document passes the access rules: exactly the three fields, each in bounds, its
+ * time within a minute of `now`, the time of the write.
+ */
+export function allowedComment(fields: unknown, now = Date.now()): boolean {
   if (!fields || typeof fields !== 'object') return false;
   const f = fields as Record<string, Record<string, unknown>>;
   const keys = Object.keys(f).sort();
@@ -75,7 +88,46 @@ export function allowedComment(fields: unknown): boolean {
   };
   const time = f['time'];
   const stamp = time && typeof time === 'object' && Object.keys(time).length === 1 ? time['timestampValue'] : undefined;
-  return text(f['name'], 15) && text(f['message'], 100) && typeof stamp === 'string' && !Number.isNaN(Date.parse(stamp));
+  const at = typeof stamp === 'string' && RFC_3339.test(stamp) ? Date.parse(stamp) : NaN;
+  return text(f['name'], 15) && text(f['message'], 100) && Math.abs(at - now) <= TIME_SKEW_MS;
+}
+
+/** Keeps a new document, dropping the oldest ones beyond the caps. */
+function keep(collection: string, doc: StoredDoc): void {
+  const list = collections.get(collection) ?? [];
+  list.push(doc);
+  if (list.length > MAX_DOCS) list.splice(0, list.length - MAX_DOCS);
+  collections.delete(collection);
+  collections.set(collection, list);
+  while (collections.size > MAX_COLLECTIONS) collections.delete(collections.keys().next().value!);
+}
+
+/**
+ * A commit of one comment whose time the database sets: an update of a new document under
+ * "channel-videos/<id>/comments/<doc id>" with the name and message, and a transform that sets
+ * `time` to the time of the request.
+ */
+function commit(res: http.ServerResponse, body: unknown): true {
+  const writes = (body as { writes?: unknown } | null)?.writes;
+  if (!Array.isArray(writes) || writes.length !== 1) return fail(res, 400, 'Invalid commit.');
+  const write = writes[0] as Record<string, any>;
+  const name = write?.update?.name;
+  const prefix = 'projects/demo-rapstudio/databases/(default)/documents/';
+  const target = typeof name === 'string' && name.startsWith(prefix) ? /^(channel-videos\/[^/]+\/comments)\/([A-Za-z0-9]{1,64})$/.exec(name.slice(prefix.length)) : null;
+  if (!target) return fail(res, 403, 'Missing or insufficient permissions.');
+  const transforms = write['updateTransforms'];
+  const stampsTime =
+    Array.isArray(transforms) && transforms.length === 1 && transforms[0]?.fieldPath === 'time' && transforms[0]?.setToServerValue === 'REQUEST_TIME';
+  if (!stampsTime || write['currentDocument']?.exists !== false) return fail(res, 403, 'Missing or insufficient permissions.');
+  const now = new Date();
+  const fields = { ...(write['update']['fields'] ?? {}), time: { timestampValue: now.toISOString() } };
+  if (!allowedComment(fields, now.getTime())) return fail(res, 403, 'Missing or insufficient permissions.');
+  const [, collection, id] = target;
+  if ((collections.get(collection) ?? []).some((d) => d.name.endsWith(`/${id}`))) return fail(res, 409, 'Document already exists.');
+  const stamp = now.toISOString();
+  keep(collection, { name: docName(collection, id), fields, createTime: stamp, updateTime: stamp });
+  sendJson(res, 200, { writeResults: [{ updateTime: stamp, transformResults: [{ timestampValue: stamp }] }], commitTime: stamp });
+  return true;
 }
 
 /** The time value of a document, for ordering; documents without one sort first. */
@@ -115,20 +167,28 @@ export const commentsStandIn: StandIn = async (req, res, url, context) => {
   } catch {
     return false;
   }
-  if (!pathname.startsWith(COMMENTS_PREFIX)) return false;
+  const isCommit = pathname === `${COMMENTS_PREFIX.slice(0, -1)}:commit`;
+  if (!isCommit && !pathname.startsWith(COMMENTS_PREFIX)) return false;
   await seed(context.contentSrc);
   const key = url.searchParams.get('key');
   if (!key || !KEYS.has(key)) return fail(res, 400, 'API key not valid. Please pass a valid API key.');
   const rest = pathname.slice(COMMENTS_PREFIX.length);
   let body: unknown = null;
   if (req.method === 'POST') {
+    let text: string;
     try {
-      const text = await readBody(req);
+      text = await readBody(req);
+    } catch (err) {
+      if (err instanceof BodyTooLargeError) return fail(res, 413, 'Request payload size exceeds the limit.');
+      throw err;
+    }
+    try {
       body = text ? JSON.parse(text) : {};
     } catch {
       return fail(res, 400, 'Invalid JSON payload received.');
     }
   }
+  if (isCommit) return req.method === 'POST' ? commit(res, body) : fail(res, 405, 'Method not allowed.');
   // channel-videos/<id>:runQuery
   const query = /^(channel-videos\/[^/]+):runQuery$/.exec(rest);
   if (query) {
@@ -142,9 +202,7 @@ export const commentsStandIn: StandIn = async (req, res, url, context) => {
     if (!allowedComment(fields)) return fail(res, 403, 'Missing or insufficient permissions.');
     const now = new Date().toISOString();
     const doc: StoredDoc = { name: docName(create[1], newId()), fields: fields as StoredDoc['fields'], createTime: now, updateTime: now };
-    const list = collections.get(create[1]) ?? [];
-    list.push(doc);
-    collections.set(create[1], list);
+    keep(create[1], doc);
     sendJson(res, 200, doc);
     return true;
   }

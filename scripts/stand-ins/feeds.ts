@@ -14,6 +14,7 @@ import path from 'node:path';
 import { parseFeed } from '@rowanmanning/feed-parser';
 import { buildConfig } from '../../src/environments/environment.demo';
 import type { StandIn } from './index';
+import { BodyTooLargeError, readBody } from './stand-in-lib';
 
 /** One item as the function answers it. */
 export interface FunctionFeedItem {
@@ -98,24 +99,6 @@ function callableError(res: http.ServerResponse, status: number, code: string, m
   json(res, status, { error: { status: code, message } });
 }
 
-function readBody(req: http.IncomingMessage): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        resolve(null);
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 function originOf(req: http.IncomingMessage): string {
   const host = req.headers.host ?? 'localhost';
   return `http://${host}`;
@@ -123,14 +106,21 @@ function originOf(req: http.IncomingMessage): string {
 
 async function getFeed(req: http.IncomingMessage, res: http.ServerResponse, contentSrc: string): Promise<void> {
   if (req.method !== 'POST') return callableError(res, 405, 'INVALID_ARGUMENT', 'POST only');
-  const text = await readBody(req);
+  let text: string;
+  try {
+    text = await readBody(req, MAX_BODY);
+  } catch (err) {
+    if (err instanceof BodyTooLargeError) return callableError(res, 413, 'INVALID_ARGUMENT', `Request body over ${MAX_BODY} bytes`);
+    throw err;
+  }
   let data: { url?: unknown; type?: unknown } | undefined;
   try {
-    data = text === null ? undefined : JSON.parse(text)?.data;
+    data = JSON.parse(text)?.data;
   } catch {
     data = undefined;
   }
   if (!data || typeof data !== 'object') return callableError(res, 400, 'INVALID_ARGUMENT', 'Request body must be {"data": {url, type}}');
+  if (typeof data.url !== 'string') return callableError(res, 400, 'INVALID_ARGUMENT', 'data.url must be text');
   const file = feedFileFor(data.url);
   let feedText: string | null = null;
   if (file) {
@@ -140,9 +130,9 @@ async function getFeed(req: http.IncomingMessage, res: http.ServerResponse, cont
       feedText = null;
     }
   }
-  if (feedText === null) return callableError(res, 404, 'NOT_FOUND', `Feed not reachable: ${String(data.url)}`);
+  if (feedText === null) return callableError(res, 404, 'NOT_FOUND', `Feed not reachable: ${data.url}`);
   try {
-    json(res, 200, { result: readFeed(feedText, String(data.url), originOf(req)) });
+    json(res, 200, { result: readFeed(feedText, data.url, originOf(req)) });
   } catch (err) {
     callableError(res, 500, 'INTERNAL', `Feed not readable: ${err instanceof Error ? err.message : String(err)}`);
   }

@@ -13,21 +13,31 @@ export function sendHtml(res: http.ServerResponse, status: number, html: string)
   res.end(html);
 }
 
-/** The request body as text, refused beyond `limit` bytes. */
+/** A request body over the stand-in's limit; the caller answers 413. */
+export class BodyTooLargeError extends Error {
+  override readonly name = 'BodyTooLargeError';
+}
+
+/** How much of a refused body is read and thrown away, so the answer reaches the client, before the connection is cut. */
+const DRAIN_LIMIT = 8 * 1024 * 1024;
+
+/**
+ * The request body as text; a body over `limit` bytes rejects with a `BodyTooLargeError` once it
+ * has been read to its end (and thrown away), so the caller can still answer 413 on the open
+ * connection. A body that goes on past the drain limit is cut off.
+ */
 export function readBody(req: http.IncomingMessage, limit = 64 * 1024): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
+      if (size > DRAIN_LIMIT) {
         req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+        reject(new BodyTooLargeError('body too large'));
+      } else if (size <= limit) chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > limit ? reject(new BodyTooLargeError('body too large')) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
 }

@@ -27,6 +27,19 @@ export class MemoryStorage extends KeyValueStorage {
     this.data.delete(key);
   }
 
+  private readonly others = new Set<(key: string) => void>();
+
+  override watchOthers(listener: (key: string) => void): () => void {
+    this.others.add(listener);
+    return () => this.others.delete(listener);
+  }
+
+  /** Stores a value as another tab of the app would: bypassing this tab, then telling it. */
+  writeFromOtherTab(key: string, value: StoredValue): void {
+    this.data.set(key, JSON.stringify(value));
+    for (const listener of this.others) listener(key);
+  }
+
   /** The stored value, read synchronously for assertions. */
   peek(key: string): unknown {
     const text = this.data.get(key);

@@ -1,6 +1,6 @@
 // The comment store's device road: the database plugin's calls and the values that cross its
 // bridge. Loaded on first use by FirestoreCommentStore.
-import { DocumentFields, DocumentValue, FirestorePlugin, QueryConstraint } from './comment-store';
+import { DocumentFields, DocumentValue, FirestorePlugin, QueryConstraint, ServerTime, WrittenFields } from './comment-store';
 
 /** A value that came over the bridge: timestamps arrive as marker objects. */
 export function fromPluginValue(value: unknown): DocumentValue | undefined {
@@ -32,11 +32,16 @@ export async function pluginQuery(plugin: FirestorePlugin, collection: string, c
   return docs;
 }
 
-export async function pluginAdd(plugin: FirestorePlugin, collection: string, fields: DocumentFields): Promise<string> {
+export async function pluginAdd(plugin: FirestorePlugin, collection: string, fields: WrittenFields): Promise<string> {
   const data: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(fields)) {
-    // Dates cross the bridge as the plugin's timestamp markers.
-    data[key] = value instanceof Date ? { __type__: 'timestamp', seconds: Math.floor(value.getTime() / 1000), nanoseconds: (value.getTime() % 1000) * 1e6 } : value;
+    // Dates and the database's own time cross the bridge as the plugin's markers.
+    data[key] =
+      value instanceof ServerTime
+        ? { __type__: 'serverTimestamp' }
+        : value instanceof Date
+          ? { __type__: 'timestamp', seconds: Math.floor(value.getTime() / 1000), nanoseconds: (value.getTime() % 1000) * 1e6 }
+          : value;
   }
   const { reference } = await plugin.addDocument({ reference: collection, data });
   return reference.id;

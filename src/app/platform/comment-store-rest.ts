@@ -2,7 +2,7 @@
 // its typed values. Loaded on first use by RestCommentStore.
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom, timeout } from 'rxjs';
-import { CommentDatabaseSettings, DocumentFields, DocumentValue, QueryConstraint } from './comment-store';
+import { CommentDatabaseSettings, DocumentFields, DocumentValue, QueryConstraint, ServerTime, WrittenFields } from './comment-store';
 
 export type RestValue = Record<string, unknown>;
 
@@ -70,13 +70,46 @@ export async function restQuery(http: HttpClient, settings: CommentDatabaseSetti
   return documentsOfAnswer(answer);
 }
 
-/** Creates a document in the collection named by `segments` (already checked) and gives its id. */
-export async function restAdd(http: HttpClient, settings: CommentDatabaseSettings, segments: string[], fields: DocumentFields): Promise<string> {
+/**
+ * Creates a document in the collection named by `segments` (already checked) and gives its id.
+ * Fields that take the database's own time are set by the database in the same write (a commit
+ * with a server-time transform); the new id is then made here, as the database's own clients do.
+ */
+export async function restAdd(http: HttpClient, settings: CommentDatabaseSettings, segments: string[], fields: WrittenFields): Promise<string> {
   const rest: Record<string, RestValue> = {};
-  for (const [key, value] of Object.entries(fields)) rest[key] = toRestValue(value);
-  const doc = (await post(http, settings, url(settings, segments), { fields: rest })) as { name?: unknown } | null;
-  if (typeof doc?.name !== 'string') throw new Error('the database gave no document name');
-  return doc.name.slice(doc.name.lastIndexOf('/') + 1);
+  const stamped: string[] = [];
+  for (const [key, value] of Object.entries(fields)) {
+    if (value instanceof ServerTime) stamped.push(key);
+    else rest[key] = toRestValue(value);
+  }
+  if (!stamped.length) {
+    const doc = (await post(http, settings, url(settings, segments), { fields: rest })) as { name?: unknown } | null;
+    if (typeof doc?.name !== 'string') throw new Error('the database gave no document name');
+    return doc.name.slice(doc.name.lastIndexOf('/') + 1);
+  }
+  const base = settings.url.replace(/\/+$/, '');
+  const root = base.indexOf('projects/');
+  if (root < 0) throw new Error('the database address names no project');
+  const id = newDocumentId();
+  const write = {
+    update: { name: `${base.slice(root)}/${[...segments, id].join('/')}`, fields: rest },
+    updateTransforms: stamped.map((fieldPath) => ({ fieldPath, setToServerValue: 'REQUEST_TIME' })),
+    currentDocument: { exists: false },
+  };
+  const answer = (await post(http, settings, `${base}:commit`, { writes: [write] })) as { writeResults?: unknown } | null;
+  if (!Array.isArray(answer?.writeResults) || answer.writeResults.length !== 1) throw new Error('the database did not confirm the write');
+  return id;
+}
+
+/** A new document id: 20 letters and digits from the browser's random source. */
+function newDocumentId(): string {
+  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  // 248 is the largest multiple of 62 below 256: higher bytes are drawn again, so every letter is as likely.
+  const id: string[] = [];
+  while (id.length < 20) {
+    for (const b of crypto.getRandomValues(new Uint8Array(32))) if (b < 248 && id.length < 20) id.push(chars[b % 62]);
+  }
+  return id.join('');
 }
 
 function url(settings: CommentDatabaseSettings, segments: string[]): string {

@@ -1,7 +1,7 @@
 import { HttpBackend, HttpRequest, HttpResponse, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of } from 'rxjs';
-import { COMMENT_DATABASE, CommentStore, FIRESTORE_PLUGIN, FirestoreCommentStore, RestCommentStore } from './comment-store';
+import { COMMENT_DATABASE, CommentStore, FIRESTORE_PLUGIN, FirestoreCommentStore, RestCommentStore, SERVER_TIME } from './comment-store';
 import { documentsOfAnswer, toRestValue } from './comment-store-rest';
 
 const BASE = '/db/projects/p/databases/(default)/documents';
@@ -90,6 +90,28 @@ describe('comment store over REST', () => {
     expect(backend.seen[0].body).toEqual({ fields: { name: { stringValue: 'Ann' }, time: { timestampValue: '2026-01-01T00:00:00.000Z' } } });
   });
 
+  it('lets the database set a field to the time of the write, in one commit of a new document', async () => {
+    const { backend, store } = restStore({ writeResults: [{ updateTime: 'x' }], commitTime: 'x' });
+    const id = await store.add('channel-videos/v 1/comments', { name: 'Ann', time: SERVER_TIME });
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(backend.seen[0].url).toBe(`${BASE}:commit`);
+    expect(backend.seen[0].params.get('key')).toBe('web key');
+    expect(backend.seen[0].body).toEqual({
+      writes: [
+        {
+          update: { name: `projects/p/databases/(default)/documents/channel-videos/v 1/comments/${id}`, fields: { name: { stringValue: 'Ann' } } },
+          updateTransforms: [{ fieldPath: 'time', setToServerValue: 'REQUEST_TIME' }],
+          currentDocument: { exists: false },
+        },
+      ],
+    });
+  });
+
+  it('rejects a commit the database does not confirm', async () => {
+    const { store } = restStore({});
+    await expect(store.add('channel-videos/v/comments', { time: SERVER_TIME })).rejects.toThrow('did not confirm');
+  });
+
   it.each(['channel-videos/../comments', 'channel-videos//comments', 'channel-videos/v'])('refuses the path %s', async (path) => {
     const { backend, store } = restStore([]);
     await expect(store.query(path, [])).rejects.toThrow();
@@ -114,5 +136,7 @@ describe('comment store on the device plugin', () => {
     expect(docs.get('d1')).toEqual({ name: 'Ann', time: new Date(10005) });
     expect(await store.add('channel-videos/v/comments', { time: new Date(10005) })).toBe('d2');
     expect(plugin.addDocument).toHaveBeenCalledWith({ reference: 'channel-videos/v/comments', data: { time: { __type__: 'timestamp', seconds: 10, nanoseconds: 5e6 } } });
+    await store.add('channel-videos/v/comments', { name: 'Bo', time: SERVER_TIME });
+    expect(plugin.addDocument).toHaveBeenLastCalledWith({ reference: 'channel-videos/v/comments', data: { name: 'Bo', time: { __type__: 'serverTimestamp' } } });
   });
 });

@@ -3,8 +3,17 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { buildConfig } from '../../environments/environment';
 import { isNativePlatform } from './native-platform';
 
+/** The database's own time of the write, for a field the access rules require to be that. */
+export class ServerTime {
+  private readonly kind = 'server time';
+}
+export const SERVER_TIME = new ServerTime();
+
 /** A field value of a stored document: text, number, boolean, a point in time, or null. */
 export type DocumentValue = string | number | boolean | Date | null;
+/** A field value to write: a value, or the database's own time of the write. */
+export type WrittenValue = DocumentValue | ServerTime;
+export type WrittenFields = Record<string, WrittenValue>;
 export type DocumentFields = Record<string, DocumentValue>;
 
 /** A query constraint: newest first by a field, or at most n documents. */
@@ -22,7 +31,7 @@ export abstract class CommentStore {
    */
   abstract query(collection: string, constraints: QueryConstraint[]): Promise<Map<string, DocumentFields>>;
   /** Adds a document and gives its new id; rejects when the database refuses it. */
-  abstract add(collection: string, fields: DocumentFields): Promise<string>;
+  abstract add(collection: string, fields: WrittenFields): Promise<string>;
 }
 
 /** A collection path of whole segments only: no empty, "." or ".." part. */
@@ -78,7 +87,7 @@ export class RestCommentStore extends CommentStore {
     return (await import('./comment-store-rest')).restQuery(this.http, this.settings, segments, constraints);
   }
 
-  async add(collection: string, fields: DocumentFields): Promise<string> {
+  async add(collection: string, fields: WrittenFields): Promise<string> {
     const segments = checkedPath(collection);
     return (await import('./comment-store-rest')).restAdd(this.http, this.settings, segments, fields);
   }
@@ -95,7 +104,7 @@ export class FirestoreCommentStore extends CommentStore {
     return device.pluginQuery(plugin, collection, constraints);
   }
 
-  async add(collection: string, fields: DocumentFields): Promise<string> {
+  async add(collection: string, fields: WrittenFields): Promise<string> {
     checkedPath(collection);
     const [plugin, device] = await Promise.all([this.loadPlugin(), import('./comment-store-device')]);
     return device.pluginAdd(plugin, collection, fields);

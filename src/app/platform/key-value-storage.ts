@@ -13,6 +13,45 @@ export abstract class KeyValueStorage {
   abstract get<T = StoredValue>(key: string): Promise<T | null>;
   abstract set(key: string, value: StoredValue): Promise<void>;
   abstract remove(key: string): Promise<void>;
+
+  private readonly turns = new Map<string, Promise<unknown>>();
+
+  /**
+   * Runs `job` while holding `key` alone: jobs on one key run one after the other, in the order
+   * issued, so a read, change and write inside one job cannot interleave with another's. Where the
+   * same stored data is open in several places at once (two browser tabs), the hold covers all of
+   * them. A job that fails releases the key and rejects.
+   */
+  exclusive<T>(key: string, job: () => Promise<T>): Promise<T> {
+    const previous = this.turns.get(key);
+    // A key nobody holds starts its job at once, so a write that is not waited for is still made
+    // before anything that comes after it.
+    const run = previous ? previous.then(job, job) : startNow(job);
+    const settled = run.catch(() => undefined);
+    this.turns.set(key, settled);
+    void settled.then(() => {
+      if (this.turns.get(key) === settled) this.turns.delete(key);
+    });
+    return run;
+  }
+
+  /**
+   * Calls `listener` with the key whenever a value is changed from elsewhere (another tab of the
+   * app), never for this instance's own writes. Returns the function that stops listening. Where
+   * nothing else can write, nothing is ever reported.
+   */
+  watchOthers(listener: (key: string) => void): () => void {
+    void listener;
+    return () => undefined;
+  }
+}
+
+function startNow<T>(job: () => Promise<T>): Promise<T> {
+  try {
+    return job();
+  } catch (err) {
+    return Promise.reject(err);
+  }
 }
 
 /** A value is stored under the key, but it cannot be read back (it is not the JSON the store writes). */
@@ -82,6 +121,23 @@ const WEB_PREFIX = 'CapacitorStorage.';
  */
 @Injectable()
 export class BrowserStorage extends KeyValueStorage {
+  /** Every tab of the origin shares localStorage; the Web Locks API holds a key across all of them. */
+  override exclusive<T>(key: string, job: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (!locks) return super.exclusive(key, job);
+    return locks.request(WEB_PREFIX + key, () => job()) as Promise<T>;
+  }
+
+  /** The `storage` event fires in every tab of the origin but the one that wrote. */
+  override watchOthers(listener: (key: string) => void): () => void {
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== localStorage || event.key === null || !event.key.startsWith(WEB_PREFIX)) return;
+      listener(event.key.slice(WEB_PREFIX.length));
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }
+
   async get<T = StoredValue>(key: string): Promise<T | null> {
     const value = localStorage.getItem(WEB_PREFIX + key);
     if (value === null) return null;

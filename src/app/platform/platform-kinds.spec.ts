@@ -79,6 +79,47 @@ describe('BrowserStorage beside PreferencesStorage', () => {
   });
 });
 
+describe('BrowserStorage across tabs', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('reports a key that another tab changed, and stops when told', () => {
+    const heard: string[] = [];
+    const stop = new BrowserStorage().watchOthers((key) => heard.push(key));
+    const fire = (key: string | null) => window.dispatchEvent(new StorageEvent('storage', { key, storageArea: localStorage }));
+    fire('CapacitorStorage.timers');
+    fire('someone-else');
+    fire(null);
+    stop();
+    fire('CapacitorStorage.notes');
+    expect(heard).toEqual(['timers']);
+  });
+
+  it('holds a key across tabs with the Web Locks API where the browser has it', async () => {
+    const request = vi.fn((_name: string, job: () => Promise<unknown>) => job());
+    vi.stubGlobal('navigator', { ...navigator, locks: { request } });
+    try {
+      await expect(new BrowserStorage().exclusive('timers', async () => 7)).resolves.toBe(7);
+      expect(request).toHaveBeenCalledWith('CapacitorStorage.timers', expect.any(Function));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('without the Web Locks API runs the jobs on one key one after the other', async () => {
+    const storage = new BrowserStorage();
+    const order: string[] = [];
+    const slow = storage.exclusive('k', async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      order.push('slow');
+    });
+    const fast = storage.exclusive('k', async () => void order.push('fast'));
+    const failing = storage.exclusive('k', async () => Promise.reject(new Error('no')));
+    const after = storage.exclusive('k', async () => void order.push('after'));
+    await Promise.all([slow, fast, failing.catch(() => undefined), after]);
+    expect(order).toEqual(['slow', 'fast', 'after']);
+  });
+});
+
 describe('readStoredCount', () => {
   it.each<[string, unknown, number]>([
     ['a raw number', 4, 4],

@@ -20,8 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TimeagoPipe } from 'ngx-timeago';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../platform/analytics-service';
-import { CommentStore, DocumentFields } from '../../platform/comment-store';
-import { Clock } from '../../shell/environment/clock';
+import { CommentStore, DocumentFields, SERVER_TIME } from '../../platform/comment-store';
 import { FormService } from '../../shell/forms/form-service';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { describeError } from '../../shell/utils/describe-error';
@@ -84,7 +83,6 @@ export class CommentsPage {
   private readonly analytics = inject(AnalyticsService);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
-  private readonly clock = inject(Clock);
   private readonly route = inject(ActivatedRoute);
   private readonly page = injectTabPage({ tabId: 'channels', screen: 'Channels Video Comments', bannerKey: null });
   private readonly nameInput = viewChild(IonInput);
@@ -161,7 +159,8 @@ export class CommentsPage {
     this.posting.set(true);
     void this.analytics.logEvent('application', { action: 'channel-videos-added_comment' });
     try {
-      const id = await this.store.add(this.collection, { name, message, time: new Date(this.clock.now()) });
+      // The database stamps the time itself, so a phone whose clock is off cannot reorder the list.
+      const id = await this.store.add(this.collection, { name, message, time: SERVER_TIME });
       console.log(TAG, 'Successfully added document with id=' + id);
       // Emptied only now: a refused comment stays in the form to be sent again.
       this.form.reset();

@@ -43,8 +43,6 @@ export class NotesPage {
   readonly notes = signal('');
   /** Whether the user has changed the text since the page opened. */
   private edited = false;
-  /** Saves go out one after the other, each after the stored object has been read. */
-  private saving: Promise<unknown> = Promise.resolve();
 
   constructor() {
     const stateId = (history.state as { video?: { id?: unknown } } | null)?.video?.id;
@@ -65,16 +63,14 @@ export class NotesPage {
   }
 
   /**
-   * Stores the note of this video. The write waits for the stored object and puts this one entry
-   * into it, so the notes of other videos are never replaced by an early keystroke.
+   * Stores the note of this video: this one entry is put into the object stored now, so the notes
+   * of other videos (also those written meanwhile in another tab) are never replaced.
    */
   updateNotes(): void {
     const id = this.videoId;
     if (!id) return;
-    this.saving = this.saving
-      .then(() => this.mynotes.ensureLoaded())
-      .then(() => this.mynotes.write({ ...this.mynotes.value(), [id]: this.notes() }))
-      .catch(() => undefined);
+    const text = this.notes();
+    this.mynotes.update((stored) => ({ ...stored, [id]: text })).catch(() => undefined);
   }
 
   cleanNotes(): void {

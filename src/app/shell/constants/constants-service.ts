@@ -206,10 +206,23 @@ export class ConstantsService {
     return true;
   }
 
+  /**
+   * Stores the settings held here over the record stored now, as one step another tab cannot
+   * interleave, so a setting that only the stored record carries is kept.
+   */
   setCurrentSettings(): void {
-    this.storage.set(SETTINGS_KEY, JSON.stringify(this.settings)).catch((err) => {
-      console.log(TAG, 'Error storing settings :', describeError(err));
-    });
+    const mine = structuredClone(this.settings);
+    this.storage
+      .exclusive(SETTINGS_KEY, async () => {
+        let stored: Record<string, unknown> | null;
+        try {
+          stored = parseRecord(await this.storage.get<unknown>(SETTINGS_KEY));
+        } catch {
+          stored = null;
+        }
+        await this.storage.set(SETTINGS_KEY, JSON.stringify(deepMerge(stored ?? {}, mine)));
+      })
+      .catch((err) => console.log(TAG, 'Error storing settings :', describeError(err)));
   }
 
   /** The languages this build offers, in the order of the language list. */

@@ -159,6 +159,18 @@ describe('RemoteListResource', () => {
     expect(await list.load(true)).toEqual([{ id: 1, name: 'now' }]);
   });
 
+  it('maps a stored copy like a fetched file, leaving out entries that cannot be read', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { list } = setup({ lessons_data: JSON.stringify([null, { id: 1, name: 'kept' }, {}, 'junk', { id: 2, name: 'also' }]) }, ConnectionStatus.Offline, {
+      sort: (a, b) => b.id - a.id,
+    });
+    expect(await list.load()).toEqual([
+      { id: 2, name: 'also' },
+      { id: 1, name: 'kept' },
+    ]);
+    expect(console.log).toHaveBeenCalledWith('[TestService]', 'Left out entry 0 of the stored copy:', expect.any(String));
+  });
+
   it('reads a stored copy of another shape through storedEntries, mapped and filtered like a fetched file', async () => {
     const { list } = setup({ lessons_data: JSON.stringify({ a: { id: 2, name: 'b' }, z: { id: 1, name: 'hidden' } }) }, ConnectionStatus.Online, {
       storedEntries: (stored) => Object.values(stored as object),

@@ -28,8 +28,9 @@ export interface RemoteListOptions<T> {
   /** Turns the decoded file into its elements; by default the file must be a list. */
   entries?: (decoded: unknown) => unknown[] | Promise<unknown[]>;
   /**
-   * Turns a parsed stored copy into its elements, which are then mapped, filtered and ordered like a
-   * fetched file; by default the stored copy must be the list as it was held.
+   * Turns a parsed stored copy into its elements; by default the stored copy must be the list as it
+   * was stored. Its elements are then mapped, filtered and ordered like those of a fetched file, so
+   * `map` must read back the records it made.
    */
   storedEntries?: (stored: unknown) => unknown[];
   /** Store an empty list too (default true); false keeps the earlier stored copy instead. */
@@ -123,8 +124,15 @@ export class RemoteListResource<T> {
     return list;
   }
 
-  private mapEntries(entries: unknown[]): T[] {
-    const { map, onUnmappable } = this.options;
+  /**
+   * Maps the elements of a file, or of a stored copy (`stored`): an element of a stored copy that
+   * cannot be mapped is always left out, so a damaged copy still gives the rest of the list.
+   */
+  private mapEntries(entries: unknown[], stored = false): T[] {
+    const { map, tag } = this.options;
+    const onUnmappable =
+      this.options.onUnmappable ??
+      (stored ? (_entry: unknown, i: number, err: unknown) => console.log(tag, `Left out entry ${i} of the stored copy:`, describeError(err)) : undefined);
     if (!onUnmappable) return entries.map((entry, i) => map(entry, i));
     const mapped: T[] = [];
     entries.forEach((entry, i) => {
@@ -160,11 +168,7 @@ export class RemoteListResource<T> {
       const list = storedEntries ? storedEntries(parsed) : parsed;
       if (!Array.isArray(list)) throw new Error('stored copy is not a list');
       console.log(tag, 'Loaded data from storage');
-      const held = storedEntries
-        ? this.arrange(this.mapEntries(list))
-        : this.options.storeBeforeFilter
-          ? this.arrange(list as T[])
-          : (list as T[]);
+      const held = this.arrange(this.mapEntries(list, true));
       this.memory[lang] = held;
       return held;
     } catch (err) {

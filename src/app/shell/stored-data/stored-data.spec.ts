@@ -99,6 +99,43 @@ describe('storedList', () => {
     expect(list.items()).toBe(mine);
   });
 
+  it('update changes what is stored now, keeping what another tab wrote since this one read', async () => {
+    const storage = new MemoryStorage({ notes: '[{"id":1,"text":"a"}]' });
+    const list = make(storage);
+    await list.load();
+    storage.data.set('notes', JSON.stringify('[{"id":1,"text":"a"},{"id":2,"text":"other tab"}]'));
+    const result = await list.update((stored) => [...stored, { id: 3, text: 'mine' }]);
+    expect(result.map((n) => n.id)).toEqual([1, 2, 3]);
+    expect(list.items()).toBe(result);
+    expect(JSON.parse(storage.peek('notes') as string).map((n: Note) => n.id)).toEqual([1, 2, 3]);
+  });
+
+  it('runs updates issued together one after the other, so none is lost', async () => {
+    const storage = new MemoryStorage();
+    const [a, b] = [make(storage), make(storage)];
+    await Promise.all([1, 2, 3].map((id) => (id % 2 ? a : b).update((stored) => [...stored, { id, text: '' }])));
+    expect((await make(storage).load()).map((n) => n.id)).toEqual([1, 2, 3]);
+  });
+
+  it('a failed update rejects and holds what was read', async () => {
+    const storage = new MemoryStorage({ notes: '[{"id":1,"text":"a"}]' });
+    const list = make(storage);
+    storage.set = () => Promise.reject(new Error('disk full'));
+    await expect(list.update((stored) => [...stored, { id: 2, text: 'b' }])).rejects.toThrow('disk full');
+    expect(list.items()).toEqual([{ id: 1, text: 'a' }]);
+  });
+
+  it('reads the list afresh when another tab writes its key, and only its key', async () => {
+    const storage = new MemoryStorage({ notes: '[]' });
+    const list = make(storage);
+    await list.load();
+    const reads = vi.spyOn(storage, 'get');
+    storage.writeFromOtherTab('elsewhere', '[]');
+    storage.writeFromOtherTab('notes', '[{"id":5,"text":"from there"}]');
+    await vi.waitFor(() => expect(list.items()).toEqual([{ id: 5, text: 'from there' }]));
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it('rejects a failed write, so a caller can keep what the user typed', async () => {
     const storage = new MemoryStorage();
     storage.set = () => Promise.reject(new Error('disk full'));
@@ -124,6 +161,15 @@ describe('storedRecord', () => {
   ])('gives the initial record for %s', async (_, stored) => {
     const record: StoredRecord<Record<string, string>> = make(new MemoryStorage(stored as Record<string, StoredValue>));
     expect(await record.load()).toEqual({});
+  });
+
+  it('update merges into the record stored now', async () => {
+    const storage = new MemoryStorage({ video_notes: '{"a":"first"}' });
+    const record = make(storage);
+    await record.load();
+    storage.writeFromOtherTab('video_notes', '{"a":"first","b":"other tab"}');
+    await record.update((stored) => ({ ...stored, c: 'mine' }));
+    expect(JSON.parse(storage.peek('video_notes') as string)).toEqual({ a: 'first', b: 'other tab', c: 'mine' });
   });
 
   it('writes and reads back', async () => {

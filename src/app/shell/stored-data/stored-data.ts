@@ -1,4 +1,4 @@
-import { Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { KeyValueStorage, StoredValue, parseStoredJson } from '../../platform/key-value-storage';
 import { describeError } from '../utils/describe-error';
 
@@ -18,58 +18,126 @@ export interface StoredListOptions<T> {
 }
 
 /**
- * A list of the user's own records under one storage key. Reads never throw: data that cannot be
- * read counts as nothing stored, with one console line. Writes go out in the order issued (the
- * storage serves requests in order), so a read after an unawaited write sees it; a caller that
- * must know a write landed awaits it, and a failed write rejects.
+ * What `StoredList` and `StoredRecord` share: one value of the user's own data under one key, held
+ * in a signal. Reads never throw: data that cannot be read counts as nothing stored, with one
+ * console line. Every read and write holds the key alone (`KeyValueStorage.exclusive`), so they
+ * land in the order issued, and `update` reads, changes and writes as one step that no other tab
+ * can interleave. When another tab writes the key, the held value is read afresh.
  */
-export class StoredList<T> {
+abstract class StoredValueHolder<T> {
   private readonly storage = inject(KeyValueStorage);
-  private readonly current = signal<T[]>([]);
-  private loading?: Promise<T[]>;
+  protected readonly current: WritableSignal<T>;
+  private loading?: Promise<T>;
 
-  /** The list as last read or written. */
-  readonly items: Signal<T[]> = this.current.asReadonly();
+  constructor(
+    private readonly where: { tag: string; key: string; format?: StoredFormat },
+    initial: T,
+  ) {
+    this.current = signal<T>(initial);
+    const stop = this.storage.watchOthers((key) => {
+      if (key === where.key && this.loading) void this.load();
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
 
-  constructor(readonly options: StoredListOptions<T>) {}
-
-  /** Reads the stored list afresh. */
-  load(): Promise<T[]> {
-    const run = this.read().then((list) => {
-      this.current.set(list);
-      return list;
+  /** Reads the stored value afresh. */
+  load(): Promise<T> {
+    const run = this.storage.exclusive(this.where.key, () => this.read()).then((value) => {
+      this.current.set(value);
+      return value;
     });
     this.loading = run;
     return run;
   }
 
-  /** The stored list, read once; later calls give what is held. */
-  ensureLoaded(): Promise<T[]> {
+  /** The stored value, read once; later calls give what is held. */
+  ensureLoaded(): Promise<T> {
     return this.loading ?? this.load();
   }
 
-  /** Replaces the list (the same array is held) and stores it. */
-  write(items: T[]): Promise<void> {
-    this.current.set(items);
-    this.loading = Promise.resolve(items);
-    const { tag, key, format } = this.options;
-    const value: StoredValue = format === 'value' ? (items as unknown as object) : JSON.stringify(items);
-    return this.storage.set(key, value).catch((err) => {
-      console.log(tag, `Error storing '${key}':`, describeError(err));
-      throw err;
-    });
+  /** Replaces the value (the same object is held) and stores it; rejects when the write fails. */
+  write(value: T): Promise<void> {
+    this.hold(value);
+    return this.storage.exclusive(this.where.key, () => this.store(value));
   }
 
-  private async read(): Promise<T[]> {
-    const { tag, key, map } = this.options;
+  /**
+   * Reads what is stored now, applies `change` to it and stores the result, as one step: a change
+   * made meanwhile in another tab is kept. Resolves with the stored result; rejects when the write
+   * fails, and the held value is then what was read. A change that returns its argument itself
+   * writes nothing.
+   */
+  update(change: (stored: T) => T): Promise<T> {
+    const run = this.storage.exclusive(this.where.key, async () => {
+      const stored = await this.read();
+      const next = change(stored);
+      // A change that gives back what it was handed changes nothing, and nothing is written.
+      if (next === stored) {
+        this.hold(stored);
+        return stored;
+      }
+      try {
+        await this.store(next);
+      } catch (err) {
+        this.hold(stored);
+        throw err;
+      }
+      this.hold(next);
+      return next;
+    });
+    this.loading = run.catch(() => this.current());
+    return run;
+  }
+
+  private hold(value: T): void {
+    this.current.set(value);
+    this.loading = Promise.resolve(value);
+  }
+
+  private async store(value: T): Promise<void> {
+    const { tag, key, format } = this.where;
+    const stored: StoredValue = format === 'value' ? (value as unknown as StoredValue) : JSON.stringify(value);
+    try {
+      await this.storage.set(key, stored);
+    } catch (err) {
+      console.log(tag, `Error storing '${key}':`, describeError(err));
+      throw err;
+    }
+  }
+
+  private async read(): Promise<T> {
+    const { tag, key } = this.where;
     let data: unknown;
     try {
       data = parseStoredJson(await this.storage.get<unknown>(key));
     } catch (err) {
       console.log(tag, `Unreadable '${key}', taken as nothing stored:`, describeError(err));
-      return [];
+      return this.empty();
     }
-    if (data === null) return [];
+    return data === null ? this.empty() : this.fromData(data);
+  }
+
+  /** The value when nothing (readable) is stored. */
+  protected abstract empty(): T;
+  /** The value of readable stored data. */
+  protected abstract fromData(data: unknown): T;
+}
+
+/** A list of the user's own records under one storage key. */
+export class StoredList<T> extends StoredValueHolder<T[]> {
+  /** The list as last read or written. */
+  readonly items: Signal<T[]> = this.current.asReadonly();
+
+  constructor(readonly options: StoredListOptions<T>) {
+    super(options, []);
+  }
+
+  protected empty(): T[] {
+    return [];
+  }
+
+  protected fromData(data: unknown): T[] {
+    const { tag, key, map } = this.options;
     if (!Array.isArray(data)) {
       console.log(tag, `Stored '${key}' is not a list, taken as nothing stored`);
       return [];
@@ -101,52 +169,19 @@ export interface StoredRecordOptions<T> {
 }
 
 /** One record of the user's own data under one storage key, with the same rules as `StoredList`. */
-export class StoredRecord<T> {
-  private readonly storage = inject(KeyValueStorage);
-  private readonly current: ReturnType<typeof signal<T>>;
-  private loading?: Promise<T>;
-
-  readonly value: Signal<T>;
+export class StoredRecord<T> extends StoredValueHolder<T> {
+  readonly value: Signal<T> = this.current.asReadonly();
 
   constructor(readonly options: StoredRecordOptions<T>) {
-    this.current = signal<T>(options.initial());
-    this.value = this.current.asReadonly();
+    super(options, options.initial());
   }
 
-  load(): Promise<T> {
-    const run = this.read().then((value) => {
-      this.current.set(value);
-      return value;
-    });
-    this.loading = run;
-    return run;
+  protected empty(): T {
+    return this.options.initial();
   }
 
-  ensureLoaded(): Promise<T> {
-    return this.loading ?? this.load();
-  }
-
-  write(value: T): Promise<void> {
-    this.current.set(value);
-    this.loading = Promise.resolve(value);
-    const { tag, key, format } = this.options;
-    const stored: StoredValue = format === 'value' ? (value as unknown as StoredValue) : JSON.stringify(value);
-    return this.storage.set(key, stored).catch((err) => {
-      console.log(tag, `Error storing '${key}':`, describeError(err));
-      throw err;
-    });
-  }
-
-  private async read(): Promise<T> {
-    const { tag, key, map, initial } = this.options;
-    let data: unknown;
-    try {
-      data = parseStoredJson(await this.storage.get<unknown>(key));
-    } catch (err) {
-      console.log(tag, `Unreadable '${key}', taken as nothing stored:`, describeError(err));
-      return initial();
-    }
-    if (data === null) return initial();
+  protected fromData(data: unknown): T {
+    const { tag, key, map } = this.options;
     if (!map) return data as T;
     let value: T | undefined;
     try {
@@ -156,7 +191,7 @@ export class StoredRecord<T> {
     }
     if (value === undefined) {
       console.log(tag, `Stored '${key}' has the wrong shape, taken as nothing stored`);
-      return initial();
+      return this.options.initial();
     }
     return value;
   }

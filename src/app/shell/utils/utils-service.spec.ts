@@ -45,6 +45,17 @@ describe('UtilsService counters', () => {
     expect(typeof storage.peek('counter_start_ad')).toBe('number');
   });
 
+  it('loses no count when two tabs raise the same counter', async () => {
+    const storage = new MemoryStorage();
+    const tabA = setup(storage).utils;
+    await tabA.increaseCounter('playlist_select_base');
+    const tabB = setup(storage).utils;
+    expect(await tabB.getCounter('playlist_select_base')).toBe(1);
+    await tabA.increaseCounter('playlist_select_base');
+    await tabB.increaseCounter('playlist_select_base');
+    expect(storage.peek('counter_playlist_select_base')).toBe(3);
+  });
+
   it('starts an unknown counter at 0', async () => {
     const { utils, storage } = setup();
     expect(await utils.getCounter('new')).toBe(0);

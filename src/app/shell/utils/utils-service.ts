@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { KeyValueStorage, readStoredCount } from '../../platform/key-value-storage';
+import { describeError } from './describe-error';
 import { BUILD_CONFIG } from '../environment/build-config';
 import { RandomSource } from '../environment/clock';
 import { RatePopUp } from '../rating/rate-pop-up';
@@ -85,15 +86,20 @@ export class UtilsService {
     return dataUrl.slice(dataUrl.indexOf(',') + 1);
   }
 
-  /** Raises an action counter by one; settles once the memory value is raised. */
+  /**
+   * Raises an action counter by one, from the higher of the stored and the held count, as one step
+   * that another tab cannot interleave (so two tabs counting together lose no action); settles
+   * once the memory value is raised and the write has been made.
+   */
   async increaseCounter(id: string): Promise<void> {
     const key = counterKey(id);
-    let current = this.counters[id] || 0;
-    if (!current) current = await readStoredCount(this.storage, key, TAG);
-    const value = current + 1;
-    this.counters[id] = value;
-    console.log(TAG, `increasing '${key}' value: ${value}`);
-    this.storage.set(key, value).catch((err) => console.log(TAG, `Error storing '${key}' :`, err));
+    await this.storage.exclusive(key, async () => {
+      const stored = await readStoredCount(this.storage, key, TAG);
+      const value = Math.max(stored, this.counters[id] || 0) + 1;
+      this.counters[id] = value;
+      console.log(TAG, `increasing '${key}' value: ${value}`);
+      await this.storage.set(key, value).catch((err) => console.log(TAG, `Error storing '${key}' :`, describeError(err)));
+    });
   }
 
   async getCounter(id: string): Promise<number> {

@@ -36,6 +36,18 @@ function setup(storage = new MemoryStorage()) {
 }
 
 describe('CalendarEventService', () => {
+  it('keeps the events another tab saved after this one read the list', async () => {
+    const { service, storage, clock, stored } = setup();
+    await service.initList();
+    await service.addEvent(fields('here'));
+    storage.writeFromOtherTab(CALENDAR_EVENTS_KEY, JSON.stringify([...stored(), { ...stored()[0], id: 5, title: 'there' }]));
+    clock.advance(1000);
+    await service.editEvent(T0, fields('here, changed'));
+    await service.addEvent(fields('here again'));
+    expect(stored().map((e: { title: string }) => e.title)).toEqual(['here, changed', 'there', 'here again']);
+    await vi.waitFor(() => expect(service.events).toHaveLength(3));
+  });
+
   it('starts empty with nothing stored', async () => {
     const { service } = setup();
     expect(await service.initList()).toEqual([]);

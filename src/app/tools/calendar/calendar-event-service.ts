@@ -48,8 +48,9 @@ function readStoredEvent(entry: unknown): CalendarEvent | undefined {
 
 /**
  * The user's calendar events, kept on the device under one key. The list keeps the order in
- * which events were added; an edited event keeps its place. Every change rewrites the whole
- * list; the returned promise rejects when the write fails, so an editor can keep its form.
+ * which events were added; an edited event keeps its place. Every change is one read, change and
+ * write of the stored list; the returned promise rejects when the write fails, so an editor can
+ * keep its form.
  */
 @Injectable({ providedIn: 'root' })
 export class CalendarEventService {
@@ -66,30 +67,30 @@ export class CalendarEventService {
     return this.store.load();
   }
 
-  // Each change first makes sure the stored list is held, so an editor opened straight from its
-  // address never writes over events it has not read.
+  // Each change applies to the list stored now, so an editor opened straight from its address, or
+  // an event saved meanwhile in another tab, is never written over.
 
   async addEvent(fields: CalendarEventFields): Promise<void> {
     const id = this.clock.now();
-    await this.store.ensureLoaded();
-    return this.store.write([...this.events, eventRecord(id, fields, false)]);
+    await this.store.update((list) => [...list, eventRecord(id, fields, false)]);
   }
 
-  /** Changes the first event with the id; an id that no event has changes and writes nothing. */
+  /** Changes the first event with the id; an id that no event has changes nothing. */
   async editEvent(id: number, fields: CalendarEventFields): Promise<void> {
-    await this.store.ensureLoaded();
-    const index = this.findIndexEventById(id);
-    if (index < 0) return;
-    const list = [...this.events];
-    list[index] = eventRecord(list[index].id, fields, list[index].isAllDay);
-    return this.store.write(list);
+    await this.store.update((list) => {
+      const index = list.findIndex((e) => e.id === id);
+      if (index < 0) return list;
+      const next = [...list];
+      next[index] = eventRecord(list[index].id, fields, list[index].isAllDay);
+      return next;
+    });
   }
 
   async removeEvent(id: number): Promise<void> {
-    await this.store.ensureLoaded();
-    const index = this.findIndexEventById(id);
-    if (index < 0) return;
-    return this.store.write(this.events.filter((_, i) => i !== index));
+    await this.store.update((list) => {
+      const index = list.findIndex((e) => e.id === id);
+      return index < 0 ? list : list.filter((_, i) => i !== index);
+    });
   }
 
   findEventById(id: number): CalendarEvent | undefined {

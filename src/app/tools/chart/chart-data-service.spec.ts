@@ -45,6 +45,15 @@ describe('ChartDataService', () => {
     expect(stored().map((e: { value: number }) => e.value)).toEqual([80, 72]);
   });
 
+  it('keeps a value another tab saved meanwhile, and finds the entry a position named in the stored list', async () => {
+    const { service, storage, stored } = setup(MARCH);
+    sortLatestFirst(await service.getData());
+    storage.data.set(CHART_DATA_KEY, JSON.stringify(JSON.stringify([{ value: 50, day: '2025-02-01T00:00:00' }, ...MARCH])));
+    await service.editItem(0, { value: 73, day: '2025-03-05T00:00:00' });
+    await service.removeItem(2);
+    expect(stored().map((e: { value: number }) => e.value)).toEqual([50, 70, 73]);
+  });
+
   it('reads values stored as text and days stored as instants in the form of today', async () => {
     const { service } = setup([{ value: '12.5', day: new Date(2025, 2, 3).toISOString() }]);
     expect(await service.getData()).toEqual([{ value: 12.5, day: '2025-03-03T00:00:00' }]);

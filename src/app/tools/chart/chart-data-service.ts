@@ -20,7 +20,7 @@ function readStoredEntry(entry: unknown): ChartEntry | undefined {
   return { value, day };
 }
 
-/** The chart's values, kept on the device under one key; every change rewrites the whole list. */
+/** The chart's values, kept on the device under one key; every change is one read, change and write. */
 @Injectable({ providedIn: 'root' })
 export class ChartDataService {
   private readonly store = storedList<ChartEntry>({ tag: TAG, key: CHART_DATA_KEY, map: readStoredEntry });
@@ -35,30 +35,65 @@ export class ChartDataService {
     return this.store.load();
   }
 
-  // Each change first makes sure the stored list is held, so a form opened straight from its
-  // address never writes over values it has not read.
+  // Each change applies to the list stored now, so a form opened straight from its address, or a
+  // value saved meanwhile in another tab, is never written over. Entries carry no id: a position
+  // names the entry held there, which is then looked for in the stored list. While the stored list
+  // holds just what is held here, the change is made in the held (sorted) order, which the write
+  // then stores.
 
   async addItem(fields: ChartEntry): Promise<void> {
     await this.store.ensureLoaded();
-    return this.store.write([...this.chartData, { value: fields.value, day: fields.day }]);
+    await this.store.update((list) => [...this.inHeldOrder(list), { value: fields.value, day: fields.day }]);
   }
 
-  /** Replaces the entry at the position; a position with no entry changes and writes nothing. */
+  /** Replaces the entry at the position; a position with no entry changes nothing. */
   async editItem(index: number, fields: ChartEntry): Promise<void> {
     await this.store.ensureLoaded();
-    if (!this.holds(index)) return;
-    const list = [...this.chartData];
-    list[index] = { value: fields.value, day: fields.day };
-    return this.store.write(list);
+    const held = this.heldAt(index);
+    if (!held) return;
+    await this.store.update((stored) => {
+      const list = this.inHeldOrder(stored);
+      const at = locate(list, held, index);
+      if (at < 0) return stored;
+      const next = [...list];
+      next[at] = { value: fields.value, day: fields.day };
+      return next;
+    });
   }
 
   async removeItem(index: number): Promise<void> {
     await this.store.ensureLoaded();
-    if (!this.holds(index)) return;
-    return this.store.write(this.chartData.filter((_, i) => i !== index));
+    const held = this.heldAt(index);
+    if (!held) return;
+    await this.store.update((stored) => {
+      const list = this.inHeldOrder(stored);
+      const at = locate(list, held, index);
+      return at < 0 ? stored : list.filter((_, i) => i !== at);
+    });
   }
 
-  private holds(index: number): boolean {
-    return Number.isInteger(index) && index >= 0 && index < this.chartData.length;
+  /** The held list when the stored one has the very same entries (in any order), else the stored one. */
+  private inHeldOrder(stored: ChartEntry[]): ChartEntry[] {
+    const held = this.chartData;
+    if (held.length !== stored.length) return stored;
+    const key = (e: ChartEntry) => `${e.value} ${e.day}`;
+    const count = new Map<string, number>();
+    for (const e of stored) count.set(key(e), (count.get(key(e)) ?? 0) + 1);
+    for (const e of held) {
+      const left = count.get(key(e)) ?? 0;
+      if (!left) return stored;
+      count.set(key(e), left - 1);
+    }
+    return held;
   }
+
+  private heldAt(index: number): ChartEntry | undefined {
+    return Number.isInteger(index) && index >= 0 ? this.chartData[index] : undefined;
+  }
+}
+
+/** Where the held entry stands in the stored list: at its own position if unchanged, else the first equal entry. */
+function locate(list: ChartEntry[], held: ChartEntry, index: number): number {
+  const same = (e: ChartEntry | undefined) => !!e && e.value === held.value && e.day === held.day;
+  return same(list[index]) ? index : list.findIndex(same);
 }
