@@ -175,7 +175,7 @@ class Tour implements DiscoveryTour {
       const held = this.target ?? target;
       this.close();
       // The tap was meant for the control under the ring.
-      const control = held.closest('ion-button, ion-fab-button, ion-tab-button, button, a, [role="button"]') ?? target;
+      const control = held.closest('ion-button, ion-fab-button, ion-tab-button, button, a, [role="button"]') ?? held;
       (control as HTMLElement).click?.();
     });
 
