@@ -241,15 +241,25 @@ describe('timer list and editor', () => {
     await context.close();
   });
 
-  it('refuses a blank name with a toast and stores nothing', async () => {
+  it('refuses a blank name with a toast and an error on the field, and stores nothing', async () => {
     const { page, context } = await openList();
     const before = await stored(page, 'timers_data');
     await list(page).locator('[data-test="create"]').click();
-    await editor(page).locator('[data-test="name"] input').fill('   ');
+    const field = editor(page).locator('ion-input[data-test="name"]');
+    const error = field.locator('.error-text');
+    await field.locator('input').waitFor();
+    assert.equal(await error.isVisible(), false);
+    await field.locator('input').fill('   ');
     await editor(page).locator('[data-test="save"]').click();
     await page.locator('ion-toast', { hasText: en['form_error'] }).waitFor();
+    await error.waitFor({ state: 'visible' });
+    assert.equal((await error.innerText()).trim(), en['timer_name_required']);
+    assert.deepEqual(await field.evaluate((el) => ['ion-invalid', 'ion-touched'].map((c) => el.classList.contains(c))), [true, true]);
     assert.equal(await stored(page, 'timers_data'), before);
     assert.equal(await editor(page).count(), 1);
+    // A name clears the error at once.
+    await field.locator('input').fill('Evening');
+    await error.waitFor({ state: 'hidden' });
     await context.close();
   });
 

@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { DISCOVERY_CLASS, DiscoveryStep, FeatureDiscovery } from './feature-discovery';
+import { DISCOVERY_CLASS, DiscoveryStep, FeatureDiscovery, ringBox, tipPlace } from './feature-discovery';
 
 describe('FeatureDiscovery', () => {
   let discovery: FeatureDiscovery;
   let clicks: string[];
 
-  function control(id: string): HTMLElement {
+  function control(id: string, label = id): HTMLElement {
     const button = document.createElement('button');
     button.id = id;
     const icon = document.createElement('ion-icon');
     button.append(icon);
-    button.addEventListener('click', () => clicks.push(id));
+    button.addEventListener('click', () => clicks.push(label));
     document.body.append(button);
     return button;
   }
@@ -114,5 +114,77 @@ describe('FeatureDiscovery', () => {
     expect(shown()).toBe('A');
     second.show(7);
     expect(overlay()).toBeNull();
+  });
+
+  describe('while a step shows', () => {
+    /** Lays the control's icon out at this box, as the browser would draw it. */
+    function at(button: HTMLElement, box: { left: number; top: number; size: number }): void {
+      button.querySelector('ion-icon')!.getBoundingClientRect = () => new DOMRect(box.left, box.top, box.size, box.size);
+    }
+    const ring = () => {
+      const style = overlay()!.querySelector<HTMLElement>(`.${DISCOVERY_CLASS}-ring`)!.style;
+      return [style.left, style.top, style.width];
+    };
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('moves the ring with its control on the next frame, and stops looking once closed', () => {
+      const button = control('a');
+      at(button, { left: 100, top: 600, size: 24 });
+      const tour = discovery.start(steps.slice(0, 1), { labels, padding: 8 });
+      expect(ring()).toEqual(['92px', '592px', '40px']);
+      // A banner lifts the footer by 50 px.
+      at(button, { left: 100, top: 550, size: 24 });
+      vi.advanceTimersToNextFrame();
+      expect(ring()).toEqual(['92px', '542px', '40px']);
+      tour.close();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('finds its control again when the page draws it anew, and a tap in the ring reaches the new one', () => {
+      at(control('a', 'old'), { left: 100, top: 600, size: 24 });
+      discovery.start(steps.slice(0, 1), { labels, padding: 8 });
+      document.getElementById('a')!.remove();
+      at(control('a', 'new'), { left: 300, top: 200, size: 24 });
+      vi.advanceTimersToNextFrame();
+      expect(ring()).toEqual(['292px', '192px', '40px']);
+      overlay()!.querySelector<HTMLElement>(`.${DISCOVERY_CLASS}-ring`)!.click();
+      expect(clicks).toEqual(['new']);
+    });
+  });
+});
+
+describe('ringBox', () => {
+  // A screen of 400 × 800; a control of 24 × 24 unless said otherwise.
+  it.each([
+    ['is padded round a control with room', { left: 100, top: 400, width: 24, height: 24 }, { left: 70, top: 370, size: 84 }],
+    ['narrows at the right edge, still centred on the control', { left: 372, top: 760, width: 24, height: 24 }, { left: 368, top: 756, size: 32 }],
+    ['never narrows below the control, and slides in when the control reaches past the edge', { left: 396, top: 400, width: 24, height: 24 }, { left: 376, top: 400, size: 24 }],
+    ['uses the longer side of a wide control', { left: 100, top: 400, width: 60, height: 20 }, { left: 70, top: 350, size: 120 }],
+  ])('%s', (_name, rect, expected) => {
+    const box = ringBox(rect, 30, 400, 800);
+    expect(box).toEqual(expected);
+    expect([box.left >= 0, box.top >= 0, box.left + box.size <= 400, box.top + box.size <= 800]).toEqual([true, true, true, true]);
+  });
+});
+
+describe('tipPlace', () => {
+  // A screen 800 high, a ring of 80, text 100 high, 20 between them.
+  const place = (ringTop: number, clear: { top: number; bottom: number }[] = [], text = 100) => tipPlace({ top: ringTop, size: 80 }, clear, text, 800, 20);
+
+  it.each([
+    ['above a ring in the lower half', 600, [], 100, { bottom: 220 }],
+    ['below a ring in the upper half', 100, [], 100, { top: 200 }],
+    ['below a low ring when the text does not fit above', 150, [], 150, { top: 250 }],
+    ['above a kept-clear control it would reach into', 600, [{ top: 540, bottom: 610 }], 100, { bottom: 280 }],
+    ['past kept-clear controls in a row', 600, [{ top: 440, bottom: 500 }, { top: 540, bottom: 610 }], 100, { bottom: 380 }],
+    ['unmoved by a kept-clear control out of its way', 600, [{ top: 100, bottom: 150 }], 100, { bottom: 220 }],
+  ])('goes %s', (_name, ringTop, clear, text, expected) => {
+    expect(place(ringTop, clear, text)).toEqual({ maxHeight: undefined, ...expected });
+  });
+
+  it('takes the roomier side, cropped to it, when the text fits on neither', () => {
+    expect(place(300, [], 500)).toEqual({ top: 400, maxHeight: 392 });
   });
 });

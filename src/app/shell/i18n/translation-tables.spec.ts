@@ -73,6 +73,8 @@ const OWN_KEYS: string[] = [
   'playlist_record_error', 'playlist_mix_error',
   // A video card whose video no player can open.
   'video_play_error',
+  // The timer editor's name field says what it is missing.
+  'timer_name_required',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];

@@ -181,7 +181,14 @@ export class TimerPage {
     if (shown === true) return;
     const texts = await firstValueFrom(this.translate.get(['timer_step1_title', 'timer_step1_text', 'dont_show']));
     const host: HTMLElement = this.host;
-    this.discovery.start([{ target: () => host.querySelector('[data-test="list"] ion-icon'), title: texts['timer_step1_title'], text: texts['timer_step1_text'] }], {
+    const step = {
+      target: () => host.querySelector('[data-test="list"] ion-icon'),
+      title: texts['timer_step1_title'],
+      text: texts['timer_step1_text'],
+      // The play button stands over the footer's edge, right where the text would end.
+      keepClear: [() => host.querySelector('[data-test="play"]')],
+    };
+    this.discovery.start([step], {
       offset: 20,
       padding: 30,
       labels: { close: texts['dont_show'] },
