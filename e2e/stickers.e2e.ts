@@ -73,6 +73,12 @@ async function openPack(page: Page, identifier: string): Promise<void> {
   await page.locator('app-stickers-detail button.sticker').nth(2).waitFor();
 }
 
+/** The toasts at the top cover the header's buttons until they go: send them away once read. */
+async function dismissToasts(page: Page): Promise<void> {
+  await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())));
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
+}
+
 async function downloadedText(page: Page): Promise<{ name: string; text: string }> {
   const download = page.waitForEvent('download');
   await page.locator('app-stickers-detail .add-pack').click();
@@ -140,6 +146,7 @@ describe('sticker packs', () => {
     await page.locator('ion-toast', { hasText: en['stickers_error_pack_size'] }).waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     assert.equal(downloads, 0);
+    await dismissToasts(page);
 
     // After a single sticker was tapped off, choose-all first chooses them all, then leaves them all out.
     const chooseAll = page.locator('app-stickers-detail .choose-all');
@@ -154,6 +161,7 @@ describe('sticker packs', () => {
     await page.locator('ion-toast', { hasText: en['stickers_error_no_items'] }).waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     assert.equal(await stored(page, 'counter_stickers_download'), 3);
+    await dismissToasts(page);
 
     // A fresh page for the same pack: the choice is still on the pack, choose-all starts afresh.
     await page.locator('app-stickers-detail ion-back-button').click();
