@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { encipher } from '../scripts/content-lib';
-import { demoContent, openApp, useBrowser } from './support';
+import { BASE_URL, demoContent, openApp, table, useBrowser, waitForHook } from './support';
 
 const SEEN = { start_page_shown: true };
+const en = table('en');
 
 async function rowTexts(page: Page): Promise<string[]> {
   return (await page.locator('app-lessons .lesson-row').allInnerTexts()).map((t) => t.trim());
@@ -27,6 +28,11 @@ describe('lessons', () => {
     const hit = page.locator('app-lessons .lesson-row').first();
     assert.equal((await hit.innerText()).trim(), 'Recording > Microphone position > Pop filter');
     assert.equal(await hit.locator('b').innerText(), 'Pop filter');
+
+    // Nothing found: the page says so rather than going blank.
+    await page.locator('app-lessons ion-searchbar input').fill('zzzz');
+    await page.locator('app-lessons .empty-list', { hasText: en['no_data'] }).waitFor();
+    assert.equal(await page.locator('app-lessons .lesson-row').count(), 0);
 
     await page.locator('app-lessons ion-searchbar input').fill('rhymes');
     await page.waitForFunction(() => document.querySelectorAll('app-lessons .lesson-row').length === 5);
@@ -74,26 +80,57 @@ describe('lessons', () => {
     );
     await page.locator('app-lessons .lesson-row').first().click();
     await top(page).locator('.lesson-body').waitFor();
-    await page.waitForTimeout(300);
+    // Every picture of the page has loaded or failed, so a handler left on one would have run by now.
+    await page.waitForFunction(() => {
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('app-lessons-detail img')];
+      return pictures.length > 0 && pictures.every((img) => img.complete);
+    });
     const popups: Page[] = [];
     context.on('page', (p) => popups.push(p));
     await top(page).locator('.lesson-body a', { hasText: 'js' }).click();
     await top(page).locator('.lesson-source a').click();
-    await page.waitForTimeout(300);
-    assert.equal(popups.length, 0);
-    assert.equal(await page.evaluate(() => (window as any).__pwned), undefined);
     assert.equal(await page.locator('app-lessons-detail [onerror]').count(), 0);
     assert.match(page.url(), /\/detail\/0$/, 'a link never replaces the app');
 
+    // The web link opens its window; by then a window from the two taps before it would be open too.
     const [popup] = await Promise.all([context.waitForEvent('page'), top(page).locator('.lesson-body a', { hasText: 'web' }).click()]);
     await popup.waitForLoadState();
     assert.equal(new URL(popup.url()).pathname, '/articles/guide/battle-rules');
+    assert.equal(popups.length, 1);
+    assert.equal(popups[0], popup);
+    assert.equal(await page.evaluate(() => (window as any).__pwned), undefined);
     assert.match(page.url(), /\/detail\/0$/);
     await context.close();
   });
 
-  it('goes back to the list from a detail page reached without a lesson', async () => {
-    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/lessons/detail/2' });
+  it('finds a detail page again by its address after a reload, and goes to the list for an address of no lesson', async () => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/lessons' });
+    // A sub-lesson opened from the search results, never from its parent.
+    await page.locator('app-lessons ion-searchbar input').fill('pop filter');
+    await page.locator('app-lessons .lesson-row').first().click();
+    await page.waitForURL(/\/detail\/3_0_\d+$/);
+    const address = page.url();
+    const title = (await top(page).locator('.lesson-title').innerText()).trim();
+    assert.equal(title, 'Pop filter');
+    await page.reload();
+    await waitForHook(page);
+    await top(page).locator('.lesson-title', { hasText: title }).waitFor();
+    assert.equal(page.url(), address);
+
+    // Typed in, two levels down: its own sub-lessons open by their paths, and back leads to the list.
+    await page.goto(BASE_URL + '/tabs/lessons/detail/3_0');
+    await waitForHook(page);
+    await top(page).locator('.lesson-title', { hasText: 'Microphone position' }).waitFor();
+    await top(page).locator('.lesson-child').nth(2).click();
+    await page.waitForURL(/\/detail\/3_0_2$/);
+    await top(page).locator('.lesson-title', { hasText: 'Levels' }).waitFor();
+    await top(page).locator('ion-back-button').click();
+    await page.waitForURL(/\/detail\/3_0$/);
+    await top(page).locator('ion-back-button').click();
+    await page.waitForURL(/\/tabs\/lessons$/);
+    await page.locator('app-lessons .lesson-row').first().waitFor();
+
+    await page.goto(BASE_URL + '/tabs/lessons/detail/99');
     await page.waitForURL(/\/tabs\/lessons$/);
     await page.locator('app-lessons .lesson-row').first().waitFor();
     await context.close();

@@ -67,6 +67,7 @@ describe('random phrase list', () => {
       await searchShows(page, text, expected);
     }
     assert.equal(await page.locator('app-randomlist [data-testid="randomlist-shuffle"]').count(), 0, 'no shuffle while nothing matches');
+    await page.locator('app-randomlist [data-testid="randomlist-empty"]', { hasText: en['no_data'] }).waitFor();
 
     await searchFor(page, '   ', 5);
 

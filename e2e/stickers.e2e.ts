@@ -21,11 +21,13 @@ const PICTURES: Record<string, Buffer> = {
   'one.png': png('#ff0000', 64),
   'two.png': png('#00ff00', 64),
   'three.png': png('#0000ff', 64),
+  'four.png': png('#ffff00', 64),
 };
 const stickers = [
   { image_file: 'one.png', emojis: ['😺'] },
   { image_file: 'two.png', emojis: ['😎'] },
   { image_file: 'three.png', emojis: ['🎤', '🔥'] },
+  { image_file: 'four.png', emojis: ['🎧'] },
 ];
 const pack = (identifier: string, name: string, order: number, extra: object = {}) => ({
   identifier,
@@ -71,6 +73,12 @@ async function openPack(page: Page, identifier: string): Promise<void> {
   await page.locator('app-stickers-detail button.sticker').nth(2).waitFor();
 }
 
+/** The toasts at the top cover the header's buttons until they go: send them away once read. */
+async function dismissToasts(page: Page): Promise<void> {
+  await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())));
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
+}
+
 async function downloadedText(page: Page): Promise<{ name: string; text: string }> {
   const download = page.waitForEvent('download');
   await page.locator('app-stickers-detail .add-pack').click();
@@ -112,7 +120,7 @@ describe('sticker packs', () => {
     await context.close();
   });
 
-  it('as iOS sends the chosen stickers with their pictures, and nothing when none is chosen', async () => {
+  it('as iOS sends the chosen stickers with their pictures, and nothing when fewer than three are chosen', async () => {
     const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/stickers', platform: 'ios' }, serveStickers);
     const errors = watchErrors(page);
     await openPack(page, 'copycat');
@@ -125,8 +133,20 @@ describe('sticker packs', () => {
     assert.deepEqual(sent.stickers, [
       { image_data: PICTURES['one.png'].toString('base64'), emojis: ['😺'] },
       { image_data: PICTURES['three.png'].toString('base64'), emojis: ['🎤', '🔥'] },
+      { image_data: PICTURES['four.png'].toString('base64'), emojis: ['🎧'] },
     ]);
     await page.locator('ion-toast', { hasText: en['stickers_saved_as_file'] }).waitFor();
+
+    // Two chosen: the messenger would refuse the pack, so it stays here and the page says why.
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.locator('app-stickers-detail button.sticker').nth(2).click();
+    await page.waitForFunction(() => document.querySelectorAll('app-stickers-detail button.sticker[aria-pressed="true"]').length === 2);
+    await page.locator('app-stickers-detail .add-pack').click();
+    await page.locator('ion-toast', { hasText: en['stickers_error_pack_size'] }).waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    assert.equal(downloads, 0);
+    await dismissToasts(page);
 
     // After a single sticker was tapped off, choose-all first chooses them all, then leaves them all out.
     const chooseAll = page.locator('app-stickers-detail .choose-all');
@@ -134,13 +154,14 @@ describe('sticker packs', () => {
     const pressed = (n: number) =>
       page.waitForFunction((count) => document.querySelectorAll('app-stickers-detail button.sticker[aria-pressed="true"]').length === count, n, { timeout: 5000 });
     await chooseAll.click();
-    await pressed(3);
+    await pressed(4);
     await chooseAll.click();
     await pressed(0);
     await page.locator('app-stickers-detail .add-pack').click();
     await page.locator('ion-toast', { hasText: en['stickers_error_no_items'] }).waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
-    assert.equal(await stored(page, 'counter_stickers_download'), 2);
+    assert.equal(await stored(page, 'counter_stickers_download'), 3);
+    await dismissToasts(page);
 
     // A fresh page for the same pack: the choice is still on the pack, choose-all starts afresh.
     await page.locator('app-stickers-detail ion-back-button').click();

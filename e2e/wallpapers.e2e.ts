@@ -42,7 +42,7 @@ const slideSources = (page: Page) =>
 describe('wallpapers page', () => {
   const browser = useBrowser();
 
-  it('shows two slides, keeps their order on re-entry, counts a swipe and saves the current picture', async () => {
+  it('shows two slides, keeps their order on re-entry, counts a swipe and saves the current picture once for a double tap', async () => {
     const requests: string[] = [];
     const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/wallpapers' }, (c) => serveWallpapers(c, requests));
     const errors: string[] = [];
@@ -71,14 +71,19 @@ describe('wallpapers page', () => {
     await page.waitForFunction(async () => (await (window as any).appTest.storage.get('counter_wallpapers_changed')) === 1);
     assert.equal(await page.locator('app-wallpapers swiper-container').evaluate((el: any) => el.swiper.activeIndex), 1);
 
+    // A double tap saves once: one pass of the gate, one file.
     const current = order[1].split('/').pop()!;
+    let downloads = 0;
+    page.on('download', () => downloads++);
     const download = page.waitForEvent('download');
-    await page.locator('.save-wallpaper').click();
+    await page.locator('.save-wallpaper').dblclick();
     const file = await download;
     assert.equal(file.suggestedFilename(), current);
     assert.deepEqual(await readFile((await file.path())!), PICTURES[current].body);
     await page.locator('ion-toast', { hasText: en['image_save_successfully'] }).waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     assert.equal(await stored(page, 'counter_wallpapers_save'), 1);
+    assert.equal(downloads, 1);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,6 +1,5 @@
-import { filterResults } from './lesson-search';
-import { LessonNode } from './lesson-service';
-import { toLesson } from './lesson-service';
+import { filterResults, findLesson } from './lesson-search';
+import { LessonNode, toLesson } from './lesson-service';
 
 function tree(): LessonNode[] {
   return [
@@ -50,6 +49,35 @@ describe('filterResults', () => {
     ['nothing in a missing body', 'untitled', ['<b>Untitled body only</b>']],
   ])('matches %s', (_, text, expected) => {
     expect(crumbs(filterResults(tree(), text, undefined, []))).toEqual(expected);
+  });
+});
+
+describe('the addresses of lessons', () => {
+  it('gives each result the path its detail page is found by again, leaving the records without an id', () => {
+    const list = tree();
+    const results = filterResults(list, 'i', undefined, []);
+    expect(results.map((r) => [r.id, r.title])).toEqual([
+      ['0_0', 'Rhymes'],
+      ['0_0_0', 'Internal'],
+      [2, 'Untitled body only'],
+    ]);
+    expect([list[0].children![0].id, list[0].children![0].children![0].id]).toEqual([undefined, undefined]);
+    for (const result of results) expect(findLesson(list, String(result.id))?.title).toBe(result.title);
+  });
+
+  it.each([
+    ['1', 'Flow'],
+    ['0_0', 'Rhymes'],
+    ['0_0_1', 'Cash $& flow'],
+    ['7', undefined],
+    ['0_5', undefined],
+    ['1_0', undefined],
+    ['0_0_1_0', undefined],
+    ['result', undefined],
+    ['0_x', undefined],
+    ['', undefined],
+  ])('finds the address %j in the tree: %s', (id, title) => {
+    expect(findLesson(tree(), id)?.title).toBe(title);
   });
 });
 

@@ -11,7 +11,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward, sadOutline } from 'ionicons/icons';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { filterResults } from './lesson-search';
 import { Lesson, LessonNode, LessonService } from './lesson-service';
@@ -42,7 +42,7 @@ export class LessonsPage {
   readonly loading = signal(true);
 
   constructor() {
-    addIcons({ chevronForward });
+    addIcons({ chevronForward, sadOutline });
     this.page.onEnter(() => {
       void this.service.getLessons().then((lessons) => {
         this._lessons = lessons;

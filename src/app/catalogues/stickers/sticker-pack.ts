@@ -19,6 +19,10 @@ export interface StickerPack {
   stickers: Sticker[];
 }
 
+/** The messenger refuses a pack with fewer or more stickers than this. */
+export const PACK_MIN_STICKERS = 3;
+export const PACK_MAX_STICKERS = 30;
+
 export const STICKERS_FOLDER = 'assets/images/stickers';
 
 /** The address of a file of the pack's picture folder. */

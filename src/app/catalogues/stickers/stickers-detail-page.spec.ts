@@ -13,13 +13,15 @@ import { StickerPack } from './sticker-pack';
 import { StickersDetailPage } from './stickers-detail-page';
 import { StickersService } from './stickers-service';
 
-const threeStickers = (): StickerPack => ({
+const packOf = (count: number): StickerPack => ({
   identifier: 'cat_crew',
   name: 'Cat Crew',
   publisher: 'Demo',
   tray_image_file: 'tray.png',
-  stickers: [{ image_file: 'a.webp', emojis: ['1'] }, { image_file: 'b.webp', emojis: ['2'] }, { image_file: 'c.webp', emojis: ['3'] }],
+  // a.webp, b.webp, ...; past the alphabet the names go on as s26.webp, s27.webp.
+  stickers: Array.from({ length: count }, (_, i) => ({ image_file: `${i < 26 ? String.fromCharCode(97 + i) : `s${i}`}.webp`, emojis: [String(i + 1)] })),
 });
+const fourStickers = () => packOf(4);
 
 interface Options {
   platform?: PlatformName;
@@ -31,7 +33,7 @@ interface Options {
 
 function setup(options: Options = {}) {
   const platform = options.platform ?? 'ios';
-  const pack = options.handed === undefined ? threeStickers() : options.handed;
+  const pack = options.handed === undefined ? fourStickers() : options.handed;
   const sent: string[] = [];
   const gates: unknown[] = [];
   const toasts: { message: string; color?: string; position?: string }[] = [];
@@ -64,7 +66,7 @@ function setup(options: Options = {}) {
     ],
   });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { stickers_error_no_items: 'No items selected', stickers_export_error: 'Could not add', stickers_saved_as_file: 'Saved as a file' });
+  translate.setTranslation('en', { stickers_error_no_items: 'No items selected', stickers_export_error: 'Could not add', stickers_saved_as_file: 'Saved as a file', stickers_error_pack_size: 'Between 3 and 30' });
   translate.use('en');
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'currentNavigation').mockReturnValue((pack ? { extras: { state: { stickerPack: pack } } } : null) as never);
@@ -82,24 +84,25 @@ function setup(options: Options = {}) {
 const disabled = (pack: StickerPack) => pack.stickers.map((s) => !!s.disable);
 
 describe('StickersDetailPage', () => {
-  it('on iOS sends the chosen stickers only: the 2nd of three tapped off leaves the 1st and 3rd', async () => {
+  it('on iOS sends the chosen stickers only: the 2nd of four tapped off leaves the 1st, 3rd and 4th', async () => {
     const { page, pack, sent, gates, spinner, settle, fixture } = setup();
     (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.sticker')[1].click();
-    expect(disabled(pack)).toEqual([false, true, false]);
+    expect(disabled(pack)).toEqual([false, true, false, false]);
     page.downloadStickers(pack);
     await settle();
     expect(JSON.parse(sent[0]).stickers).toEqual([
       { image_data: btoa('a.webp'), emojis: ['1'] },
       { image_data: btoa('c.webp'), emojis: ['3'] },
+      { image_data: btoa('d.webp'), emojis: ['4'] },
     ]);
     expect(gates).toEqual([{ counterId: 'stickers_download', bShowAd: true, counterClicks: 3 }]);
     expect([spinner.shown, spinner.hidden]).toEqual([1, 1]);
   });
 
   it.each<[string, (p: StickersDetailPage, pack: StickerPack) => void, boolean[], boolean]>([
-    ['choose-all once leaves every sticker out', (p) => p.toggleAllStickers(), [true, true, true], false],
-    ['choose-all twice chooses them all again', (p) => (p.toggleAllStickers(), p.toggleAllStickers()), [false, false, false], true],
-    ['a sticker tapped off, then choose-all, chooses every sticker', (p, pack) => (p.toggleSticker(pack.stickers[0]), p.toggleAllStickers()), [false, false, false], true],
+    ['choose-all once leaves every sticker out', (p) => p.toggleAllStickers(), [true, true, true, true], false],
+    ['choose-all twice chooses them all again', (p) => (p.toggleAllStickers(), p.toggleAllStickers()), [false, false, false, false], true],
+    ['a sticker tapped off, then choose-all, chooses every sticker', (p, pack) => (p.toggleSticker(pack.stickers[0]), p.toggleAllStickers()), [false, false, false, false], true],
   ])('on iOS: %s', (_label, act, expected, nextLeavesOut) => {
     const { page, pack } = setup();
     act(page, pack);
@@ -111,7 +114,7 @@ describe('StickersDetailPage', () => {
     const first = setup();
     first.page.toggleAllStickers();
     const again = setup({ handed: first.pack });
-    expect(disabled(again.pack)).toEqual([true, true, true]);
+    expect(disabled(again.pack)).toEqual([true, true, true, true]);
     expect(again.page.bToggleAllStickers()).toBe(true);
   });
 
@@ -124,6 +127,24 @@ describe('StickersDetailPage', () => {
     expect(toasts).toEqual([{ message: 'No items selected', duration: 3000, color: 'danger', position: 'top' }]);
     expect(gates.length).toBe(1);
     expect(spinner.hidden).toBe(1);
+  });
+
+  it.each<[string, PlatformName, number, number, boolean]>([
+    ['two of four chosen on iOS', 'ios', 4, 2, false],
+    ['three of four chosen on iOS', 'ios', 4, 3, true],
+    ['a pack of two on Android', 'android', 2, 0, false],
+    ['a pack of 31 on Android', 'android', 31, 0, false],
+    ['a pack of 30 on Android', 'android', 30, 0, true],
+    ['a pack of two in a browser', 'web', 2, 0, false],
+  ])('sends %s only within the messenger\'s 3 to 30 stickers', async (_label, platform, size, chosen, sends) => {
+    const pack = packOf(size);
+    if (chosen) pack.stickers.forEach((s, i) => (s.disable = i >= chosen));
+    const { page, sent, gates, toasts, spinner, settle } = setup({ platform, handed: pack });
+    page.downloadStickers(pack);
+    await settle();
+    expect(sent.length).toBe(sends ? 1 : 0);
+    expect(toasts.filter((t) => t.message === 'Between 3 and 30').map((t) => t.color)).toEqual(sends ? [] : ['danger']);
+    expect([gates.length, spinner.hidden]).toEqual([1, 1]);
   });
 
   it.each<[string, Options]>([
@@ -141,7 +162,7 @@ describe('StickersDetailPage', () => {
     const { page, pack, sent, settle, fixture } = setup({ platform: 'android' });
     page.toggleSticker(pack.stickers[0]);
     page.toggleAllStickers();
-    expect(disabled(pack)).toEqual([false, false, false]);
+    expect(disabled(pack)).toEqual([false, false, false, false]);
     expect((fixture.nativeElement as HTMLElement).querySelector('.choose-all')).toBeNull();
     page.downloadStickers(pack);
     await settle();
@@ -149,17 +170,17 @@ describe('StickersDetailPage', () => {
   });
 
   it('in a browser saves the whole pack in its full form and says it went to a file', async () => {
-    const pack = threeStickers();
+    const pack = fourStickers();
     pack.stickers[1].disable = true;
     const { page, sent, toasts, settle } = setup({ platform: 'web', handed: pack, importResult: async () => ({ savedAsFile: true }) });
     page.downloadStickers(pack);
     await settle();
-    expect(JSON.parse(sent[0]).stickers.length).toBe(3);
+    expect(JSON.parse(sent[0]).stickers.length).toBe(4);
     expect(toasts.map((t) => [t.message, t.color])).toEqual([['Saved as a file', undefined]]);
   });
 
   it('opened without a pack finds it by the route identifier, else goes back to the list', async () => {
-    const listed = [threeStickers()];
+    const listed = [fourStickers()];
     // No route parameter in this test bed: the page looks for a null identifier.
     listed[0].identifier = null as never;
     const found = setup({ handed: null, listed });

@@ -21,7 +21,7 @@ import { injectTabPage } from '../../shell/tabs/tab-page';
 import { UtilsService } from '../../shell/utils/utils-service';
 import { describeError } from '../../shell/utils/describe-error';
 import { LazyImageComponent } from '../shared/lazy-image';
-import { Sticker, StickerPack, androidPackText, iosPackText, packFile } from './sticker-pack';
+import { PACK_MAX_STICKERS, PACK_MIN_STICKERS, Sticker, StickerPack, androidPackText, iosPackText, packFile } from './sticker-pack';
 import { StickersService } from './stickers-service';
 
 const TAG = '[StickersDetailPage]';
@@ -118,15 +118,12 @@ export class StickersDetailPage {
 
   /** Sends the pack in its platform's form; the message to show afterwards, if any. */
   private async send(pack: StickerPack): Promise<{ key: string; danger: boolean } | null> {
-    let text: string;
-    if (this.platform.is('android')) {
-      text = androidPackText(pack);
-    } else {
-      // iOS sends what was chosen; a browser has no choice and sends the whole pack to its download.
-      const stickers = this.bEnableSelection ? pack.stickers.filter((s) => !s.disable) : pack.stickers;
-      if (!stickers.length) return { key: 'stickers_error_no_items', danger: true };
-      text = await iosPackText(pack, stickers, (url) => this.utils.getBase64(url));
-    }
+    // iOS sends what was chosen; Android and a browser have no choice and send the whole pack.
+    const stickers = this.bEnableSelection ? pack.stickers.filter((s) => !s.disable) : pack.stickers;
+    if (this.bEnableSelection && !stickers.length) return { key: 'stickers_error_no_items', danger: true };
+    // The messenger would turn such a pack down after the user was sent over to it: say so here.
+    if (stickers.length < PACK_MIN_STICKERS || stickers.length > PACK_MAX_STICKERS) return { key: 'stickers_error_pack_size', danger: true };
+    const text = this.platform.is('android') ? androidPackText(pack) : await iosPackText(pack, stickers, (url) => this.utils.getBase64(url));
     const outcome = await this.stickerImport.addToWhatsApp(text);
     return outcome.savedAsFile ? { key: 'stickers_saved_as_file', danger: false } : null;
   }

@@ -14,6 +14,7 @@ import { ShareFile, ShareSheet } from '../../platform/share-sheet';
 import { BUILD_CONFIG } from '../../shell/environment/build-config';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { describeError } from '../../shell/utils/describe-error';
+import { tapGuard } from '../../shell/utils/tap-guard';
 import { LazyImageComponent } from '../shared/lazy-image';
 import { Wallpaper, WallpaperService } from './wallpaper-service';
 
@@ -68,6 +69,8 @@ export class WallpapersPage {
   private readonly translate = inject(TranslateService);
   private readonly requestTimeout = inject(BUILD_CONFIG).settings.REQUEST_TIMEOUT_MS;
   private readonly slides = viewChild<ElementRef<SlidesElement>>('slides');
+  /** A double tap on the save button saves once: one gate count, one share sheet. */
+  private readonly tap = tapGuard();
 
   readonly tabId = this.page.tabId;
   readonly tabParams = this.page.params;
@@ -104,9 +107,11 @@ export class WallpapersPage {
     void this.page.gate('wallpapers_changed', { show: 'show_interstitial_changed', clicks: 'interstitial_changed_clicks', type: 'fullpage_ad_type_changed' });
   }
 
-  async saveWallpaper(): Promise<void> {
-    await this.page.gate('wallpapers_save', { show: 'show_interstitial_save', clicks: 'interstitial_save_clicks', type: 'fullpage_ad_type_save' });
-    await this.downloadWallpaper();
+  saveWallpaper(): Promise<void> {
+    return this.tap.run('save', async () => {
+      await this.page.gate('wallpapers_save', { show: 'show_interstitial_save', clicks: 'interstitial_save_clicks', type: 'fullpage_ad_type_save' });
+      await this.downloadWallpaper();
+    });
   }
 
   async downloadWallpaper(): Promise<void> {

@@ -75,6 +75,8 @@ const OWN_KEYS: string[] = [
   'video_play_error',
   // The timer editor's name field says what it is missing.
   'timer_name_required',
+  // A sticker pack outside the size the messenger accepts.
+  'stickers_error_pack_size',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];

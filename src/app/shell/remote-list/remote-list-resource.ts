@@ -44,6 +44,8 @@ export interface RemoteListOptions<T> {
   holdEmpty?: boolean;
   /** Show the no-connection alert when offline with an unreadable stored copy (default true). */
   offlineAlert?: boolean;
+  /** The language whose list is loaded and held; the app language when absent. */
+  language?: () => string;
 }
 
 /**
@@ -76,7 +78,7 @@ export class RemoteListResource<T> {
   async load(reload = false): Promise<T[]> {
     const { tag, name } = this.options;
     const env = this.constants.environment;
-    const lang = this.constants.app_language;
+    const lang = this.options.language?.() ?? this.constants.app_language;
     const base = `${cdnBase(env)}/data/${env.APP_ID}/`;
     this.urls = [`${base}${name}_${lang}.json?t=${this.clock.now()}`, `${base}${name}.json?t=${this.clock.now()}`];
     console.log(tag, 'Loading data from remote');

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { ConstantsService } from '../../shell/constants/constants-service';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 
 export const PREDICTIONS_STORAGE_KEY = 'predictionslist_data';
@@ -16,9 +17,12 @@ export function predictionEntries(decoded: unknown): unknown[] {
 /** The prediction texts of both games, per language. */
 @Injectable({ providedIn: 'root' })
 export class PredictionsService {
+  private readonly constants = inject(ConstantsService);
   private readonly list = remoteList<unknown>({
     tag: '[PredictionsService]',
     name: 'predictions',
+    // The games follow the user's settings; the start-up keeps the app language equal to them.
+    language: () => this.constants.settings.language,
     storageKey: PREDICTIONS_STORAGE_KEY,
     map: (entry) => entry,
     entries: predictionEntries,
@@ -33,11 +37,7 @@ export class PredictionsService {
     return this.list.urls;
   }
 
-  /**
-   * The list for the current language. The memory list is handed over as it is: the games only read
-   * it. The language is the settings' language, which the configuration start-up keeps equal to the
-   * app language.
-   */
+  /** The list for the settings' language. The memory list is handed over as it is: the games only read it. */
   getPredictionList(): Promise<readonly string[]> {
     return this.list.load() as Promise<string[]>;
   }

@@ -21,10 +21,12 @@ function setup(options: { stored?: Record<string, StoredValue>; draws?: number[]
       { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => ConnectionStatus.Online, showNoConnectionAlert: vi.fn() } },
     ],
   });
-  TestBed.inject(ConstantsService).app_language = 'es';
+  const constants = TestBed.inject(ConstantsService);
+  constants.settings.language = 'es';
+  constants.app_language = 'es';
   const utils = TestBed.inject(UtilsService);
   const ratePopUp = vi.spyOn(utils, 'appRatePopUp').mockResolvedValue();
-  return { http, storage, utils, ratePopUp, service: TestBed.inject(PredictionsService), step: TestBed.inject(PredictionStep) };
+  return { http, storage, utils, ratePopUp, constants, service: TestBed.inject(PredictionsService), step: TestBed.inject(PredictionStep) };
 }
 
 describe('PredictionsService', () => {
@@ -37,6 +39,14 @@ describe('PredictionsService', () => {
     http.answer(FILE_ES, { body: await encipher(file) });
     expect(await service.getPredictionList()).toEqual(['Uno', 'Dos']);
     expect(service.urls.map((u) => u.split('?')[0])).toEqual([FILE_ES, FILE_ALL]);
+  });
+
+  it('loads the language of the settings, also while the app language still lags behind', async () => {
+    const { http, service, constants } = setup();
+    constants.settings.language = 'fr';
+    http.answer('/data/rapstudio/predictions_fr.json', { body: await encipher(['Un']) });
+    expect(await service.getPredictionList()).toEqual(['Un']);
+    expect(http.paths()).toEqual(['/data/rapstudio/predictions_fr.json']);
   });
 
   it('falls back to a stored copy that an older version kept as a record', async () => {

@@ -75,6 +75,19 @@ describe('RandomListPage', () => {
     expect([...page.randomlist()].sort()).toEqual([...expected].sort());
   });
 
+  it('shows the empty text, not a blank page, while a search matches nothing', async () => {
+    const { fixture, el, enter, search } = setup();
+    const empty = () => el.querySelector('[data-testid="randomlist-empty"]')?.textContent?.trim();
+    expect(empty()).toBeUndefined();
+    await enter();
+    search('nothing like this');
+    fixture.detectChanges();
+    expect([empty(), el.querySelectorAll('.phrase-card').length]).toEqual(['no_data', 0]);
+    search('');
+    fixture.detectChanges();
+    expect([empty(), el.querySelectorAll('.phrase-card').length]).toEqual([undefined, PHRASES.length]);
+  });
+
   it('copies the rendered words and says so, or says that the copy failed', async () => {
     for (const clipboardFails of [false, true]) {
       const { el, page, copied, toasts, enter } = setup({ clipboardFails });

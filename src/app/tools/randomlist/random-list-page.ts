@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { shareSocialOutline, shuffle } from 'ionicons/icons';
+import { sadOutline, shareSocialOutline, shuffle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { SystemClipboard } from '../../platform/clipboard';
 import { ShareSheet } from '../../platform/share-sheet';
@@ -54,7 +54,7 @@ export class RandomListPage {
   readonly randomlist = signal<string[]>([]);
 
   constructor() {
-    addIcons({ shuffle, shareSocialOutline });
+    addIcons({ shuffle, shareSocialOutline, sadOutline });
     this.tab.onEnter(() => {
       this.service
         .getList()
