@@ -157,7 +157,7 @@ describe('the shopping list across languages', () => {
 
   async function switchLanguage(page: Page, name: string, settingsTitle: string): Promise<void> {
     await page.locator('ion-tab-button[data-tab="settings"]').click();
-    // The tab's page is shown once its title is drawn; a tap on the choice before that is lost.
+    // The select is tapped once the settings page is the one shown, not while the tab still switches.
     await page.locator('app-settings:not(.ion-page-hidden) ion-title').waitFor();
     await page.locator('app-settings ion-select').click();
     await page.locator('ion-action-sheet button.action-sheet-button', { hasText: name }).click();
