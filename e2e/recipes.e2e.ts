@@ -12,6 +12,9 @@ const storedJson = async (page: Page, key: string) => {
   const value = await stored(page, key);
   return typeof value === 'string' ? JSON.parse(value) : value;
 };
+/** The stored shopping list's ids and ticks, without the copies its rows can be drawn from. */
+const storedTicks = async (page: Page) =>
+  ((await storedJson(page, 'shop_list')) as { id: number; ingredients: number[] }[]).map(({ id, ingredients }) => ({ id, ingredients }));
 
 async function openRecipes(page: Page): Promise<void> {
   await page.locator('ion-tab-button[data-tab="recipes"]').click();
@@ -24,6 +27,7 @@ async function addFromDetail(page: Page, title: string): Promise<void> {
   await detail.locator('[data-test="add-shop-list"]').click();
   await page.locator('ion-toast', { hasText: en['recipes_added_shoplist'] }).waitFor();
   await detail.locator('[data-test="add-shop-list"]').waitFor({ state: 'detached' });
+  assert.equal((await detail.locator('[data-test="on-shop-list"]').innerText()).trim(), en['recipes_in_shoplist']);
   await detail.locator('ion-back-button').click();
   await page.locator('app-recipes-detail').waitFor({ state: 'detached' });
 }
@@ -48,10 +52,14 @@ describe('recipes and the shopping list', () => {
     await search.fill('   ');
     await page.waitForFunction(() => document.querySelectorAll('app-recipes .recipe-card').length === 12);
     await search.fill('no such dish');
-    await page.locator('app-recipes .recipe-card').first().waitFor({ state: 'detached' });
+    const empty = page.locator('app-recipes [data-test="recipes-empty"]');
+    await empty.waitFor();
+    assert.equal((await empty.innerText()).trim(), en['no_data']);
+    assert.equal(await page.locator('app-recipes .recipe-card').count(), 0);
     assert.equal(await page.locator('[data-test="recipes-shuffle"]').count(), 0);
     await search.fill('');
     await page.locator('[data-test="recipes-shuffle"]').waitFor();
+    assert.equal(await empty.count(), 0);
 
     let shuffled = titles;
     for (let i = 0; i < 5 && shuffled.join() === titles.join(); i++) {
@@ -80,9 +88,10 @@ describe('recipes and the shopping list', () => {
     await addFromDetail(page, 'Miso ramen');
     await addFromDetail(page, 'Apple pie');
     assert.equal(await stored(page, 'counter_recipes_open'), 2);
-    // The card opens a page without the footer now.
+    // The card opens a page that says so, with no button to add it again.
     await page.locator('app-recipes .recipe-card', { hasText: 'Apple pie' }).click();
     await page.locator('app-recipes-detail ion-title', { hasText: 'Apple pie' }).waitFor();
+    await page.locator('app-recipes-detail [data-test="on-shop-list"]').waitFor();
     assert.equal(await page.locator('[data-test="add-shop-list"]').count(), 0);
 
     await page.locator('ion-tab-button[data-tab="shoplist"]').click();
@@ -97,7 +106,7 @@ describe('recipes and the shopping list', () => {
       const list = JSON.parse(((await (window as any).appTest.storage.get('shop_list')) as string) ?? '[]');
       return list[1]?.ingredients?.join() === '1,3';
     });
-    assert.deepEqual(await storedJson(page, 'shop_list'), [{ id: 108, ingredients: [] }, { id: 101, ingredients: [1, 3] }]);
+    assert.deepEqual(await storedTicks(page), [{ id: 108, ingredients: [] }, { id: 101, ingredients: [1, 3] }]);
 
     await page.goto(BASE_URL + '/tabs/shoplist');
     await waitForHook(page);
@@ -110,7 +119,7 @@ describe('recipes and the shopping list', () => {
     await page.locator('app-shoplist .shop-row', { hasText: 'Apple pie' }).locator('[data-test="remove-recipe"]').click();
     await page.waitForFunction(() => document.querySelectorAll('app-shoplist .shop-row').length === 1);
     assert.equal(await page.locator('ion-alert').count(), 0);
-    assert.deepEqual(await storedJson(page, 'shop_list'), [{ id: 108, ingredients: [] }]);
+    assert.deepEqual(await storedTicks(page), [{ id: 108, ingredients: [] }]);
 
     await openRecipes(page);
     await addFromDetail(page, 'Apple pie');
@@ -118,7 +127,7 @@ describe('recipes and the shopping list', () => {
     await page.waitForFunction(() => document.querySelectorAll('app-shoplist .shop-row').length === 2);
     // Still in remove mode: rows show their trash buttons and open nothing.
     await page.locator('app-shoplist .shop-row', { hasText: 'Apple pie' }).locator('[data-test="remove-recipe"]').waitFor();
-    assert.deepEqual(await storedJson(page, 'shop_list'), [{ id: 108, ingredients: [] }, { id: 101, ingredients: [] }]);
+    assert.deepEqual(await storedTicks(page), [{ id: 108, ingredients: [] }, { id: 101, ingredients: [] }]);
     await context.close();
   });
 
@@ -138,6 +147,74 @@ describe('recipes and the shopping list', () => {
     await page.locator('app-shoplist .shop-row-open ion-toggle').first().waitFor();
     const checked = await page.locator('app-shoplist .shop-row-open ion-toggle').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).checked));
     assert.deepEqual(checked, [false, true]);
+    await context.close();
+  });
+});
+
+describe('the shopping list across languages', () => {
+  const browser = useBrowser();
+  const es = table('es');
+
+  async function switchLanguage(page: Page, name: string, settingsTitle: string): Promise<void> {
+    await page.locator('ion-tab-button[data-tab="settings"]').click();
+    // The select is tapped once the settings page is the one shown, not while the tab still switches.
+    await page.locator('app-settings:not(.ion-page-hidden) ion-title').waitFor();
+    await page.locator('app-settings ion-select').click();
+    await page.locator('ion-action-sheet button.action-sheet-button', { hasText: name }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await page.waitForFunction((title) => document.querySelector('app-settings ion-title')?.textContent?.trim() === title, settingsTitle);
+  }
+
+  async function openShopList(page: Page, rows: number): Promise<void> {
+    await page.locator('ion-tab-button[data-tab="shoplist"]').click();
+    await page.waitForFunction((n) => document.querySelectorAll('app-shoplist .shop-row').length === n && !document.querySelector('app-shoplist ion-progress-bar'), rows);
+  }
+
+  /** Opens the only row with one tap and gives its switches' states. */
+  async function openRow(page: Page): Promise<boolean[]> {
+    await page.locator('app-shoplist .shop-row').first().click();
+    const toggles = page.locator('app-shoplist .shop-row-open ion-toggle');
+    await toggles.first().waitFor({ timeout: 3000 });
+    return toggles.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).checked));
+  }
+
+  it('keeps one list by recipe id: ticks and removals made in one language show in the other', async () => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/recipes', environment: { LANGUAGES: 'en,es' } });
+    await page.locator('app-recipes .recipe-card').first().waitFor();
+    await addFromDetail(page, 'Apple pie');
+
+    await switchLanguage(page, 'Español', es['settings']);
+    await openShopList(page, 1);
+    // The row reads in the language on screen.
+    assert.deepEqual(await rowTitles(page), ['Tarta de manzana americana']);
+    assert.deepEqual(await openRow(page), [false, false, false, false, false, false]);
+    await page.locator('app-shoplist .shop-row-open ion-toggle').nth(1).click();
+    await page.waitForFunction(async () => JSON.parse((await (window as any).appTest.storage.get('shop_list')) ?? '[]')[0]?.ingredients?.join() === '1');
+
+    await switchLanguage(page, 'English', en['settings']);
+    await openShopList(page, 1);
+    assert.deepEqual(await rowTitles(page), ['Apple pie']);
+    assert.deepEqual(await openRow(page), [false, true, false, false, false, false]);
+    await page.locator('app-shoplist .shop-row-open ion-toggle').nth(3).click();
+    await page.waitForFunction(async () => JSON.parse((await (window as any).appTest.storage.get('shop_list')) ?? '[]')[0]?.ingredients?.join() === '1,3');
+
+    await switchLanguage(page, 'Español', es['settings']);
+    await openShopList(page, 1);
+    assert.deepEqual(await openRow(page), [false, true, false, true, false, false]);
+    await page.locator('[data-test="remove-mode"]').click();
+    await page.locator('app-shoplist [data-test="remove-recipe"]').click();
+    await page.locator('app-shoplist .shop-empty').waitFor();
+    assert.deepEqual(await storedTicks(page), []);
+    await page.locator('[data-test="remove-mode"]').waitFor({ state: 'detached' });
+
+    await switchLanguage(page, 'English', en['settings']);
+    await page.locator('ion-tab-button[data-tab="shoplist"]').click();
+    await page.locator('app-shoplist .shop-empty').waitFor();
+    assert.equal(await page.locator('app-shoplist .shop-row').count(), 0);
+    // Taken off in Spanish, the recipe can go on the list again in English.
+    await openRecipes(page);
+    await addFromDetail(page, 'Apple pie');
+    assert.deepEqual(await storedTicks(page), [{ id: 101, ingredients: [] }]);
     await context.close();
   });
 });

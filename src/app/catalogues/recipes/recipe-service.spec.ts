@@ -8,12 +8,19 @@ import { RecipeService } from './recipe-service';
 import { ShopListService } from './shop-list-service';
 
 const ALL_FILE = '/data/rapstudio/recipes.json';
+const ES_FILE = '/data/rapstudio/recipes_es.json';
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
 const FILE = [
   { id: 2, title: 'Zucchini soup', country: 'Italy', ingredients: ['zucchini', 'onion'], image: 'z.jpg' },
   { id: 1, title: 'Apple pie', country: 'USA', ingredients: ['apples', 'flour', 'butter', 'sugar'], image: '/images/a.jpg' },
   { id: 3, title: 'apple tart', country: 'France', ingredients: ['pastry'], image: 'a.jpg' },
+];
+
+// The Spanish catalogue lacks recipe 3, and its apple pie lists one ingredient more.
+const FILE_ES = [
+  { id: 2, title: 'Sopa de calabacín', country: 'Italia', ingredients: ['calabacín', 'cebolla'], image: 'z.jpg' },
+  { id: 1, title: 'Tarta de manzana', country: 'EE. UU.', ingredients: ['manzanas', 'harina', 'mantequilla', 'azúcar', 'canela'], image: '/images/a.jpg' },
 ];
 
 function setup(stored: Record<string, string> = {}) {
@@ -29,7 +36,9 @@ function setup(stored: Record<string, string> = {}) {
   return { ...shell, toasts, recipes: TestBed.inject(RecipeService), shopList: TestBed.inject(ShopListService) };
 }
 
-const storedShopList = (storage: { peek(k: string): unknown }) => JSON.parse(storage.peek('shop_list') as string) as ShopListEntry[];
+const storedEntries = (storage: { peek(k: string): unknown }) => JSON.parse(storage.peek('shop_list') as string) as ShopListEntry[];
+/** The stored ids and ticks, without the copies the rows are drawn from. */
+const storedShopList = (storage: { peek(k: string): unknown }) => storedEntries(storage).map(({ id, ingredients }) => ({ id, ingredients }));
 
 describe('RecipeService', () => {
   it('marks each recipe and ingredient from the stored shopping list', () => {
@@ -69,8 +78,22 @@ describe('RecipeService', () => {
     ];
     const { recipes } = setup({ recipes_data: JSON.stringify(stale), shop_list: JSON.stringify([{ id: 2, ingredients: [0] }]) });
     const list = await recipes.getRecipes();
-    expect(list.map((r) => r.bShopListAdded)).toEqual([false, { id: 2, ingredients: [0] }]);
+    expect(list.map((r) => !!r.bShopListAdded)).toEqual([false, true]);
+    expect(list[1].bShopListAdded).toBe(recipes.shopListIds[0]);
     expect(list.map((r) => r.ingredients.map((i) => i.checked))).toEqual([[false, false], [true]]);
+  });
+
+  it('reads a shopping list stored without copies, and gives each entry the copy of its recipe once seen', async () => {
+    const { recipes, http, storage } = setup({ shop_list: JSON.stringify([{ id: 1, ingredients: [2] }, { id: 9, ingredients: [0] }, { nothing: true }]) });
+    http.answer(ALL_FILE, { body: await encipher(FILE) });
+    const pie = (await recipes.getRecipes()).find((r) => r.id === 1)!;
+    expect(pie.ingredients.map((i) => i.checked)).toEqual([false, false, true, false]);
+    await settle();
+    // The unreadable entry is dropped; the one of a recipe not in this catalogue stays as it was.
+    expect(storedEntries(storage)).toEqual([
+      { id: 1, ingredients: [2], recipe: { title: 'Apple pie', image: '/images/a.jpg', servings: undefined, ingredients: ['apples', 'flour', 'butter', 'sugar'] } },
+      { id: 9, ingredients: [0] },
+    ]);
   });
 
   it('sorts with plain code-unit comparison and reads titles as plain text', () => {
@@ -89,13 +112,13 @@ describe('ShopListService', () => {
   }
 
   it('adds a recipe once, clearing its ticks, however fast the taps come', async () => {
-    const { shopList, byId, storage, toasts } = await loaded();
+    const { shopList, byId, storage, toasts, recipes } = await loaded();
     const pie = byId(1);
     pie.ingredients[0].checked = true;
     await Promise.all([shopList.addItem(pie), shopList.addItem(pie), shopList.addItem(pie)]);
     await settle();
     expect(shopList.shopList).toEqual([pie]);
-    expect(pie.bShopListAdded).toEqual({ id: 1, ingredients: [] });
+    expect(pie.bShopListAdded).toBe(recipes.shopListIds[0]);
     expect(pie.ingredients.some((i) => i.checked)).toBe(false);
     expect(storedShopList(storage)).toEqual([{ id: 1, ingredients: [] }]);
     expect(toasts).toEqual(['recipes_added_shoplist']);
@@ -122,5 +145,85 @@ describe('ShopListService', () => {
     expect(storedShopList(storage)).toEqual([{ id: 3, ingredients: [] }]);
     await shopList.addItem(pie);
     expect(pie.ingredients.some((i) => i.checked)).toBe(false);
+  });
+
+  describe('across languages', () => {
+    async function bilingual(stored: Record<string, string> = {}) {
+      const ctx = setup(stored);
+      ctx.http.answer(ALL_FILE, { body: await encipher(FILE) }).answer(ES_FILE, { body: await encipher(FILE_ES) });
+      const constants = TestBed.inject(ConstantsService);
+      const use = (lang: string) => (constants.app_language = lang);
+      return { ...ctx, use };
+    }
+    const ticks = (r: Recipe) => r.ingredients.map((i) => i.checked);
+
+    it('keeps one list by recipe id: ticks, removals and adds made in one language hold in the other', async () => {
+      const { recipes, shopList, storage, use, toasts } = await bilingual();
+      const enPie = (await recipes.getRecipes()).find((r) => r.id === 1)!;
+      await shopList.addItem(enPie);
+
+      use('es');
+      const rows = await shopList.ensureBuilt();
+      expect(rows.map((r) => r.title)).toEqual(['Tarta de manzana']);
+      const esPie = rows[0];
+      expect(esPie.bShopListAdded).toBeTruthy();
+      esPie.ingredients[1].checked = true;
+      esPie.ingredients[4].checked = true;
+      shopList.updateItem(esPie);
+      expect(ticks(enPie)).toEqual([false, true, false, false]);
+
+      use('en');
+      expect(await shopList.ensureBuilt()).toEqual([enPie]);
+      enPie.ingredients[3].checked = true;
+      shopList.updateItem(enPie);
+      await settle();
+      // The fifth ingredient exists only in Spanish: a tick made in English keeps it.
+      expect(storedShopList(storage)).toEqual([{ id: 1, ingredients: [1, 3, 4] }]);
+      expect(ticks(esPie)).toEqual([false, true, false, true, true]);
+
+      use('es');
+      await shopList.ensureBuilt();
+      await shopList.removeItem(esPie);
+      expect(enPie.bShopListAdded).toBe(false);
+      expect(ticks(enPie)).toEqual([false, false, false, false]);
+      use('en');
+      expect(await shopList.ensureBuilt()).toEqual([]);
+      await shopList.addItem(enPie);
+      await settle();
+      expect(shopList.shopList).toEqual([enPie]);
+      expect(storedShopList(storage)).toEqual([{ id: 1, ingredients: [] }]);
+      expect(ticks(esPie)).toEqual([false, false, false, false, false]);
+      expect(toasts).toEqual(['recipes_added_shoplist', 'recipes_removed_shoplist', 'recipes_added_shoplist']);
+    });
+
+    it('draws a recipe the shown catalogue lacks from the copy kept with its entry, also after a restart', async () => {
+      const first = await bilingual();
+      const list = await first.recipes.getRecipes();
+      const tart = list.find((r) => r.id === 3)!;
+      await first.shopList.addItem(list.find((r) => r.id === 2)!);
+      await first.shopList.addItem(tart);
+
+      first.use('es');
+      const rows = await first.shopList.ensureBuilt();
+      // The shown catalogue's own records first, in its order, then the recipes it lacks.
+      expect(rows.map((r) => r.title)).toEqual(['Sopa de calabacín', 'apple tart']);
+      expect(rows[1]).not.toBe(tart);
+      rows[1].ingredients[0].checked = true;
+      first.shopList.updateItem(rows[1]);
+      expect(ticks(tart)).toEqual([true]);
+      await settle();
+
+      const again = await bilingual({ shop_list: first.storage.peek('shop_list') as string });
+      again.use('es');
+      const restarted = await again.shopList.getShopListItems();
+      expect(restarted.map((r) => [r.title, r.image, ticks(r)])).toEqual([
+        ['Sopa de calabacín', 'z.jpg', [false, false]],
+        ['apple tart', 'a.jpg', [true]],
+      ]);
+      await again.shopList.removeItem(restarted[1]);
+      expect(restarted.map((r) => r.id)).toEqual([2]);
+      await settle();
+      expect(storedShopList(again.storage)).toEqual([{ id: 2, ingredients: [] }]);
+    });
   });
 });

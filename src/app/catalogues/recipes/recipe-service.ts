@@ -3,21 +3,39 @@ import { ConstantsService } from '../../shell/constants/constants-service';
 import { isRecord } from '../../shell/constants/remote-constants';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { storedList } from '../../shell/stored-data/stored-data';
-import { Ingredient, RECIPES_LIST, RECIPES_STORAGE_KEY, Recipe, SHOP_LIST_KEY, ShopListEntry, compareTitles } from './recipe';
+import { Ingredient, RECIPES_LIST, RECIPES_STORAGE_KEY, Recipe, SHOP_LIST_KEY, ShopListCopy, ShopListEntry, compareTitles } from './recipe';
 
 const TAG = '[RecipeService]';
-
-function toShopListEntry(entry: unknown): ShopListEntry | undefined {
-  if (!isRecord(entry) || !('id' in entry)) return undefined;
-  const ticks = Array.isArray(entry['ingredients']) ? entry['ingredients'].filter((n): n is number => typeof n === 'number') : [];
-  return { id: entry['id'], ingredients: ticks };
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
-/** The recipe catalogue per language, each recipe marked from the stored shopping list. */
+function toShopListCopy(value: unknown): ShopListCopy | undefined {
+  if (!isRecord(value)) return undefined;
+  const ingredients = Array.isArray(value['ingredients']) ? value['ingredients'].map(text) : [];
+  return { title: text(value['title']), image: text(value['image']), servings: value['servings'], ingredients };
+}
+
+function toShopListEntry(entry: unknown): ShopListEntry | undefined {
+  if (!isRecord(entry) || !('id' in entry)) return undefined;
+  const ticks = Array.isArray(entry['ingredients']) ? entry['ingredients'].filter((n): n is number => Number.isInteger(n) && n >= 0) : [];
+  const read: ShopListEntry = { id: entry['id'], ingredients: ticks };
+  const copy = toShopListCopy(entry['recipe']);
+  if (copy) read.recipe = copy;
+  return read;
+}
+
+/** What a shopping-list row needs of a recipe, in the language the recipe is shown in. */
+export function shopListCopy(recipe: Recipe): ShopListCopy {
+  return { title: recipe.title, image: recipe.image, servings: recipe.servings, ingredients: recipe.ingredients.map((i) => i.text) };
+}
+
+/**
+ * The recipe catalogue per language, each recipe marked from the one shopping list. The list is
+ * kept by recipe id for every language: a change made while one language shows is marked on the
+ * held records of every other language too, so no language keeps marks of its own.
+ */
 @Injectable({ providedIn: 'root' })
 export class RecipeService {
   private readonly constants = inject(ConstantsService);
@@ -28,6 +46,9 @@ export class RecipeService {
     storageKey: RECIPES_STORAGE_KEY,
     map: (entry) => this.toRecipe(entry),
     onUnmappable: (entry, _i, err) => console.log(TAG, 'Error parsing recipe:', err instanceof Error ? err.message : err, ', object =>', entry),
+    // A list read back from storage is mapped like a fresh one: the marks it was stored with are
+    // set aside, the current shopping list decides.
+    storedEntries: (stored) => stored as unknown[],
     sort: compareTitles,
   });
   private pending?: { lang: string; run: Promise<Recipe[]> };
@@ -47,19 +68,19 @@ export class RecipeService {
   /** The marked catalogue of the current language. */
   getRecipes(): Promise<Recipe[]> {
     const lang = this.constants.app_language;
-    const held = this.list.memory[lang];
-    if (held) return this.list.load();
+    if (this.list.memory[lang]) {
+      return this.list.load().then((recipes) => {
+        recipes.forEach((r) => this.markRecipe(r));
+        return recipes;
+      });
+    }
     // Two callers at once (the shopping list tab opened first, then the recipes tab) share one load.
     if (this.pending?.lang === lang) return this.pending.run;
     const run = (async () => {
       await this.getShopListIds();
       const recipes = await this.list.load();
-      // A list read back from storage carries the marks it was stored with; the current shopping
-      // list decides. A fresh list is marked already, so this changes nothing there.
-      for (let i = recipes.length - 1; i >= 0; i--) {
-        if (isRecord(recipes[i])) this.mark(recipes[i]);
-        else recipes.splice(i, 1);
-      }
+      recipes.forEach((r) => this.markRecipe(r));
+      this.keepCopies(recipes);
       return recipes;
     })();
     this.pending = { lang, run };
@@ -69,15 +90,38 @@ export class RecipeService {
     return run;
   }
 
-  /** Reads the stored shopping list into `shopListIds`. */
+  /**
+   * The shopping list, read from storage once per run. From then on the list held here is the
+   * truth: every change goes through it and is written from it, so reading storage again could
+   * only bring back an older list (a read issued before a pending write).
+   */
   async getShopListIds(): Promise<ShopListEntry[]> {
-    this.shopListIds = await this.shopListStore.load();
+    this.adopt(await this.shopListStore.ensureLoaded());
     return this.shopListIds;
   }
 
-  /** Stores the shopping list as it stands; the write is ordered, callers need not wait. */
+  /** Stores the shopping list; the write is ordered, callers need not wait. */
   saveShopListIds(list: ShopListEntry[] = this.shopListIds): Promise<void> {
+    this.adopt(list);
     return this.shopListStore.write(list);
+  }
+
+  /** Marks the held records of every language that `match` picks (all by default) from the shopping list. */
+  markHeld(match: (recipe: Recipe) => boolean = () => true): void {
+    for (const recipes of Object.values(this.list.memory)) {
+      for (const recipe of recipes) if (match(recipe)) this.markRecipe(recipe);
+    }
+  }
+
+  /** Sets a record's marks, in place, from the shopping list's entry for its id. */
+  markRecipe(recipe: Recipe): void {
+    const entry = this.entryOf(recipe.id);
+    recipe.bShopListAdded = entry ?? false;
+    for (const ingredient of recipe.ingredients) ingredient.checked = !!entry && entry.ingredients.includes(ingredient.id);
+  }
+
+  entryOf(id: unknown): ShopListEntry | undefined {
+    return this.shopListIds.length ? this.shopListIds.find((e) => e.id === id) : undefined;
   }
 
   toRecipe(entry: unknown): Recipe {
@@ -95,8 +139,9 @@ export class RecipeService {
       image: text(entry['image']),
       bShopListAdded: false,
     };
-    const shopEntry = this.entryOf(recipe);
+    const shopEntry = this.entryOf(recipe.id);
     recipe.bShopListAdded = shopEntry ?? false;
+    // The stored copy holds `Ingredient` records where the file holds texts.
     recipe.ingredients = texts.map((t, i) => this.toIngredient(shopEntry, isRecord(t) ? text(t['text']) : text(t), i));
     return recipe;
   }
@@ -105,16 +150,25 @@ export class RecipeService {
     return { id: index, text: ingredientText, checked: !!entry && entry.ingredients.includes(index) };
   }
 
-  private entryOf(recipe: Recipe): ShopListEntry | undefined {
-    return this.shopListIds.length ? this.shopListIds.find((e) => e.id === recipe.id) : undefined;
+  private adopt(list: ShopListEntry[]): void {
+    if (list === this.shopListIds) return;
+    this.shopListIds = list;
+    this.markHeld();
   }
 
-  private mark(recipe: Recipe): void {
-    const entry = this.entryOf(recipe);
-    recipe.bShopListAdded = entry ?? false;
-    const stored: unknown[] = Array.isArray(recipe.ingredients) ? recipe.ingredients : [];
-    recipe.ingredients = stored.map((ingredient, i) =>
-      this.toIngredient(entry, isRecord(ingredient) ? text(ingredient['text']) : text(ingredient), i),
-    );
+  /**
+   * Entries stored before rows kept a copy of their recipe get one from the first catalogue that
+   * has the recipe, so the row can be drawn later in a language whose catalogue lacks it.
+   */
+  private keepCopies(recipes: Recipe[]): void {
+    let filled = false;
+    for (const entry of this.shopListIds) {
+      if (entry.recipe) continue;
+      const recipe = recipes.find((r) => r.id === entry.id);
+      if (!recipe) continue;
+      entry.recipe = shopListCopy(recipe);
+      filled = true;
+    }
+    if (filled) void this.saveShopListIds().catch(() => undefined);
   }
 }

@@ -1,7 +1,23 @@
-/** One stored shopping-list entry: a recipe and the positions of its ticked ingredients. */
+/**
+ * What a shopping-list row shows of a recipe, kept with its entry: the row can still be drawn in a
+ * language whose catalogue lacks the recipe, and after a restart in that language.
+ */
+export interface ShopListCopy {
+  title: string;
+  image: string;
+  servings: unknown;
+  ingredients: string[];
+}
+
+/**
+ * One stored shopping-list entry: a recipe and the positions of its ticked ingredients. The list
+ * is one for every language: entries are matched to the catalogues by recipe id. Entries stored
+ * before the copy was kept have none.
+ */
 export interface ShopListEntry {
   id: unknown;
   ingredients: number[];
+  recipe?: ShopListCopy;
 }
 
 export interface Ingredient {

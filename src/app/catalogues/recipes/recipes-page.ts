@@ -10,7 +10,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { shuffle } from 'ionicons/icons';
+import { restaurantOutline, shuffle } from 'ionicons/icons';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { UtilsService } from '../../shell/utils/utils-service';
 import { describeError } from '../../shell/utils/describe-error';
@@ -41,7 +41,7 @@ export class RecipesPage {
   recipe?: Recipe;
 
   constructor() {
-    addIcons({ shuffle });
+    addIcons({ shuffle, restaurantOutline });
     this.page.onEnter(() => void this.load());
   }
 

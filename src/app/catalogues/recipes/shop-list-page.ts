@@ -71,11 +71,10 @@ export class ShopListPage {
     // The list holds the records of one language; after a language change it is rebuilt from the
     // new catalogue, so the rows read in the language the app now shows.
     this.page.onEnter(() => {
-      if (this.service.builtFor !== null && this.service.builtFor !== this.constants.app_language) {
-        this.loading.set(true);
-        this.activeIndex.set(null);
-        void this.build(this.service.getShopListItems());
-      }
+      if (this.service.builtFor === this.constants.app_language) return;
+      this.loading.set(true);
+      this.activeIndex.set(null);
+      void this.build(this.service.ensureBuilt());
     });
   }
 
@@ -96,14 +95,18 @@ export class ShopListPage {
   async removeItem(recipe: Recipe, event?: Event): Promise<void> {
     event?.stopPropagation();
     const open = this.activeIndex();
-    if (open !== null && this.shopList[open] === recipe) this.closeActive();
+    if (open !== null && this.shopList[open]?.id === recipe.id) this.closeActive();
     await this.service.removeItem(recipe);
   }
 
   async setActive(index: number): Promise<void> {
     if (this.bRemovedEnabled()) return;
+    // The rows can be replaced while the gate waits (the list rebuilt after a change of
+    // language): the row tapped is the recipe, wherever it now stands.
+    const tapped = this.shopList[index];
     await this.page.gate('shoplist_select');
-    this.activeIndex.set(index);
+    const at = tapped ? this.shopList.findIndex((r) => r.id === tapped.id) : index;
+    if (at >= 0) this.activeIndex.set(at);
   }
 
   closeActive(event?: Event): void {

@@ -4,12 +4,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { Recipe, ShopListEntry } from './recipe';
-import { RecipeService } from './recipe-service';
+import { RecipeService, shopListCopy } from './recipe-service';
 
 /**
  * The shopping list: the recipes of the catalogue marked as added, and their ticked ingredients.
  * It holds no records of its own; it changes the marks on the catalogue's records and keeps the
- * stored entries of `RecipeService` in step.
+ * stored entries of `RecipeService` in step. Its rows are the current language's records; a
+ * recipe that this language's catalogue lacks is drawn from the copy kept with its entry.
  */
 @Injectable({ providedIn: 'root' })
 export class ShopListService {
@@ -19,6 +20,9 @@ export class ShopListService {
   private readonly translate = inject(TranslateService);
   private readonly adding = new Set<unknown>();
   private building?: { lang: string; run: Promise<Recipe[]> };
+  private builds = 0;
+  /** Rows drawn from an entry's copy, by recipe id, so that every rebuild gives the same records. */
+  private readonly copies = new Map<unknown, Recipe>();
 
   /** The recipes on the list; the page shows this very array, which is only ever changed in place. */
   readonly shopList: Recipe[] = [];
@@ -27,15 +31,19 @@ export class ShopListService {
   /** Raised at every change of the list or its marks, so screens showing the shared records redraw. */
   readonly changes = signal(0);
 
-  /** Builds `shopList` afresh from the current language's catalogue. */
+  /**
+   * Builds `shopList` afresh from the current language's catalogue. The rows of the list as it
+   * stood stay until the new ones are in, and then are replaced in one step, so a rebuild after a
+   * change of language never shows a blank list in between.
+   */
   getShopListItems(): Promise<Recipe[]> {
     const lang = this.constants.app_language;
-    const run = (async () => {
-      this.shopList.length = 0;
-      this.changed();
+    const build = ++this.builds;
+    const run = (async (): Promise<Recipe[]> => {
       const recipes = await this.recipeService.getRecipes();
-      this.shopList.length = 0;
-      this.shopList.push(...recipes.filter((r) => r.bShopListAdded));
+      // A build for another language started meanwhile (a quick switch back and forth): it decides.
+      if (build !== this.builds && this.building) return this.building.run;
+      this.shopList.splice(0, this.shopList.length, ...this.rowsFor(recipes));
       this.builtFor = lang;
       this.changed();
       return this.shopList;
@@ -59,10 +67,17 @@ export class ShopListService {
     try {
       await this.ensureBuilt();
       if (recipe.bShopListAdded) return;
+      if (this.recipeService.entryOf(recipe.id)) {
+        // Already on the list under its id (added from another record of it): show it so, add nothing.
+        this.remark(recipe.id, recipe);
+        this.changed();
+        return;
+      }
       for (const ingredient of recipe.ingredients) ingredient.checked = false;
       const entry = this.updateItem(recipe, true);
-      recipe.bShopListAdded = entry ?? false;
-      if (!this.shopList.includes(recipe)) this.shopList.push(recipe);
+      this.remark(recipe.id, recipe);
+      const row = entry && this.rowFor(entry, recipe);
+      if (row && !this.shopList.some((r) => r.id === recipe.id)) this.shopList.push(row);
       this.changed();
     } finally {
       this.adding.delete(recipe.id);
@@ -71,12 +86,13 @@ export class ShopListService {
   }
 
   async removeItem(recipe: Recipe): Promise<void> {
-    recipe.bShopListAdded = false;
     const ids = this.recipeService.shopListIds;
     for (let i = ids.length - 1; i >= 0; i--) if (ids[i].id === recipe.id) ids.splice(i, 1);
     void this.save();
-    const at = this.shopList.indexOf(recipe);
-    if (at >= 0) this.shopList.splice(at, 1);
+    // Every language's record of the recipe leaves the list, not only the one on screen.
+    this.remark(recipe.id, recipe);
+    this.copies.delete(recipe.id);
+    for (let i = this.shopList.length - 1; i >= 0; i--) if (this.shopList[i].id === recipe.id) this.shopList.splice(i, 1);
     this.changed();
     await this.presentToast(await this.text('recipes_removed_shoplist'));
   }
@@ -90,11 +106,16 @@ export class ShopListService {
     let entry = ids.find((e) => e.id === recipe.id);
     if (isNew) {
       if (!entry) {
-        entry = { id: recipe.id, ingredients: [] };
+        entry = { id: recipe.id, ingredients: [], recipe: shopListCopy(recipe) };
         ids.push(entry);
       }
     } else if (entry) {
-      entry.ingredients = recipe.ingredients.filter((i) => i.checked).map((i) => i.id);
+      const ticked = recipe.ingredients.filter((i) => i.checked).map((i) => i.id);
+      // Ticks past this record's last ingredient were made in a language whose recipe lists more
+      // ingredients; this record cannot show them, so it must not drop them either.
+      const beyond = entry.ingredients.filter((n) => n >= recipe.ingredients.length);
+      entry.ingredients = [...ticked, ...beyond];
+      this.remark(recipe.id, recipe);
     }
     void this.save();
     this.changed();
@@ -103,12 +124,65 @@ export class ShopListService {
 
   /** Writes a list under the shopping list's key as it stands; kept for callers that replace it whole. */
   saveShopListItems(list: ShopListEntry[]): Promise<void> {
-    return this.recipeService.saveShopListIds(list);
+    const saved = this.recipeService.saveShopListIds(list);
+    for (const copy of this.copies.values()) this.recipeService.markRecipe(copy);
+    this.changed();
+    return saved;
   }
 
   async presentToast(message: string): Promise<void> {
     const toast = await this.toasts.create({ message, duration: 3000, color: 'success', position: 'top' });
     await toast.present();
+  }
+
+  /** The rows for a catalogue: its marked recipes in its order, then the entries it lacks, from their copies. */
+  private rowsFor(recipes: Recipe[]): Recipe[] {
+    const rows = recipes.filter((r) => r.bShopListAdded);
+    const shown = new Set(rows.map((r) => r.id));
+    for (const entry of this.recipeService.shopListIds) {
+      if (shown.has(entry.id)) continue;
+      const row = this.fromCopy(entry);
+      if (row) rows.push(row);
+    }
+    return rows;
+  }
+
+  /** The row of a new entry: the record of the language the list shows, else the record added. */
+  private rowFor(entry: ShopListEntry, added: Recipe): Recipe | undefined {
+    const catalogue = this.builtFor === null ? undefined : this.recipeService.recipes[this.builtFor];
+    if (!catalogue || catalogue.includes(added)) return added;
+    return catalogue.find((r) => r.id === entry.id) ?? this.fromCopy(entry);
+  }
+
+  private fromCopy(entry: ShopListEntry): Recipe | undefined {
+    const copy = entry.recipe;
+    if (!copy) return undefined;
+    let row = this.copies.get(entry.id);
+    if (!row) {
+      row = {
+        id: entry.id,
+        category: '',
+        title: copy.title,
+        duration: '',
+        country: '',
+        servings: copy.servings,
+        ingredients: copy.ingredients.map((text, i) => ({ id: i, text, checked: false })),
+        description: '',
+        image: copy.image,
+        bShopListAdded: false,
+      };
+      this.copies.set(entry.id, row);
+    }
+    this.recipeService.markRecipe(row);
+    return row;
+  }
+
+  /** Marks every record of one recipe, in every language, from its entry as it now stands. */
+  private remark(id: unknown, record: Recipe): void {
+    this.recipeService.markHeld((r) => r.id === id);
+    this.recipeService.markRecipe(record);
+    const copy = this.copies.get(id);
+    if (copy) this.recipeService.markRecipe(copy);
   }
 
   private save(): Promise<void> {

@@ -77,6 +77,8 @@ const OWN_KEYS: string[] = [
   'timer_name_required',
   // A sticker pack outside the size the messenger accepts.
   'stickers_error_pack_size',
+  // A recipe's page says that the recipe is on the shopping list once it was added.
+  'recipes_in_shoplist',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
