@@ -71,6 +71,8 @@ const OWN_KEYS: string[] = [
   'hand_detection_camera_missing', 'hand_detection_model_error', 'hand_detection_detect_error',
   // The studio: a microphone that cannot record, and a mix that could not be saved.
   'playlist_record_error', 'playlist_mix_error',
+  // The studio's name prompt, kept open when OK is tapped without a name.
+  'playlist_name_required',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
