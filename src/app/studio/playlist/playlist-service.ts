@@ -88,7 +88,7 @@ export class PlayListService {
       for (const [key, value] of Object.entries(data)) {
         if (value === true || (typeof value === 'string' && isPlainFileName(value))) kept[key] = value;
       }
-      return marks(kept);
+      return kept;
     },
   });
 
@@ -232,8 +232,7 @@ export class PlayListService {
     for (const url of markedUrls) {
       if (typeof next[url] === 'string') continue;
       const plain = fileNameFromUrl(url);
-      const rivals = new Set(list.filter((base) => base.url !== url && sameFileName(fileNameFromUrl(base.url), plain)).map((base) => base.url));
-      const rivalMarked = [...rivals].some((rival) => markedUrls.has(rival));
+      const rivalMarked = list.some((base) => base.url !== url && markedUrls.has(base.url) && sameFileName(fileNameFromUrl(base.url), plain));
       if (rivalMarked || this.keptUnder(plain, url, next)) {
         console.log(TAG, `${plain} may hold the sound of another base: it is fetched again`);
         continue;
