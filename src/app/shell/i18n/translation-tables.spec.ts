@@ -79,6 +79,8 @@ const OWN_KEYS: string[] = [
   'stickers_error_pack_size',
   // A recipe's page says that the recipe is on the shopping list once it was added.
   'recipes_in_shoplist',
+  // The studio's name prompt, kept open when OK is tapped without a name.
+  'playlist_name_required',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
