@@ -71,6 +71,10 @@ const OWN_KEYS: string[] = [
   'hand_detection_camera_missing', 'hand_detection_model_error', 'hand_detection_detect_error',
   // The studio: a microphone that cannot record, and a mix that could not be saved.
   'playlist_record_error', 'playlist_mix_error',
+  // What the watched mark on a video's picture says to a screen reader.
+  'videos_watched',
+  // What a screen reader calls the progress bars: a list loading, and the studio saving a take.
+  'loading', 'playlist_mixing',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
