@@ -75,6 +75,8 @@ const OWN_KEYS: string[] = [
   'videos_watched',
   // What a screen reader calls the progress bars: a list loading, and the studio saving a take.
   'loading', 'playlist_mixing',
+  // The skin composer's shuffle and switch buttons, which show only an icon.
+  'skins_shuffle', 'skins_switch',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];
