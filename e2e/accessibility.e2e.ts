@@ -58,7 +58,9 @@ async function audit(page: Page): Promise<Finding[]> {
   return page.evaluate(async () => {
     const axe = (window as any).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
-    return result.violations.map((v: any) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n: any) => n.target.join(' ')) }));
+    return result.violations
+      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: any) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n: any) => n.target.join(' ')) }));
   });
 }
 
@@ -70,6 +72,8 @@ describe('accessibility', () => {
   const browser = useBrowser();
 
   it('finds no serious or critical WCAG 2 A/AA violation on any tab of the demo configuration', async () => {
+    // The settings page is one of the tabs.
+    assert.ok(TAB_IDS.includes('settings'));
     const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/' + TAB_IDS[0] }, serveAxe);
     const report: string[] = [];
     for (const id of TAB_IDS) {
@@ -81,7 +85,7 @@ describe('accessibility', () => {
         report.push(`${id}: ${f.impact} ${f.id} (${f.help}) x${f.targets.length}: ${f.targets.slice(0, 4).join(' | ')}`);
       }
     }
-    assert.deepEqual(report.filter((line) => / (serious|critical) /.test(line)), []);
+    assert.deepEqual(report, []);
     await context.close();
   });
 
@@ -89,8 +93,7 @@ describe('accessibility', () => {
     const { page, context } = await openApp(browser(), { seed: FIRST_USE, path: '/tabs/playlist' }, serveAxe);
     await page.locator('.feature-discovery').waitFor();
     await settled(page);
-    const serious = (await audit(page)).filter((f) => f.impact === 'serious' || f.impact === 'critical');
-    assert.deepEqual(serious, []);
+    assert.deepEqual(await audit(page), []);
     await context.close();
   });
 });
