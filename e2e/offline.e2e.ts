@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { BrowserContext, Page } from 'playwright-core';
 import { COMMENTS_PREFIX } from '../scripts/stand-ins/comments';
 import { functionPath } from '../scripts/stand-ins/feeds';
-import { demoContent, useBrowser } from './support';
+import { demoContent, table, useBrowser } from './support';
 
 // The production build, with its service worker, served by the test runner on a port of its own.
 const PRODUCTION_URL = process.env['E2E_PRODUCTION_URL'];
@@ -181,6 +181,27 @@ describe('the installed web app', { skip: PRODUCTION_URL ? false : 'runs against
     const article = page.locator('app-feeds .feed-item.rss').first();
     await article.waitFor();
     assert.match(await openedArticle(context, () => article.click()), /^\/articles\//);
+    await context.close();
+  });
+
+  it("says so when a page's code cannot be had even after the reload, instead of leaving a blank page", async () => {
+    const context = await browser().newContext({ viewport: { width: 412, height: 860 } });
+    await seenBefore(context);
+    // The settings page's code never comes; every other file does.
+    await context.route(/\/chunk-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (/selectors:\s*\[\s*\[\s*[`'"]app-settings[`'"]/.test(body)) return route.abort('failed');
+      return route.fulfill({ response, body });
+    });
+    const page = await context.newPage();
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.goto(PRODUCTION_URL + '/tabs/settings');
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    assert.equal(await alert.locator('.alert-message').innerText(), table('en')['noconnection_text']);
+    assert.equal(loads, 2, 'the app loaded itself afresh once, then told the user');
     await context.close();
   });
 });
