@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationError, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { FakeClock } from '../../../testing/fake-clock';
 import { NetworkService } from '../network/network-service';
@@ -31,7 +31,8 @@ function setup() {
   const reload = TestBed.inject(RecordingReload);
   reload.watch();
   const fail = (url: string, error: unknown) => events.next(new NavigationError(1, url, error));
-  return { reload, clock, fail, alerts };
+  const shown = (url: string) => events.next(new NavigationEnd(1, url, url));
+  return { reload, clock, fail, alerts, shown };
 }
 
 describe('StaleAppReload', () => {
@@ -67,10 +68,17 @@ describe('StaleAppReload', () => {
     expect(alerts.shown).toBe(1);
   });
 
-  it('does not reload for code that is missing only because the device is offline, and says so', () => {
-    const { reload, fail, alerts } = setup();
+  it('does not reload for code that is missing only because the device is offline, and says so while no screen stands', () => {
+    const { reload, fail, alerts, shown } = setup();
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    fail('/tabs/settings/contact', new TypeError('Failed to fetch dynamically imported module: /chunk-1.js'));
+    const stale = new TypeError('Failed to fetch dynamically imported module: /chunk-1.js');
+    fail('/tabs/settings/contact', stale);
+    expect(reload.loaded).toEqual([]);
+    expect(alerts.shown).toBe(1);
+
+    // Once a screen stands, a page that cannot come leaves it in place, as before.
+    shown('/tabs/settings');
+    fail('/tabs/settings/contact', stale);
     expect(reload.loaded).toEqual([]);
     expect(alerts.shown).toBe(1);
   });

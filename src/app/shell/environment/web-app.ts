@@ -1,5 +1,5 @@
 import { DOCUMENT, EnvironmentProviders, Injectable, Injector, inject, isDevMode, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
-import { NavigationError, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { buildConfig } from '../../../environments/environment';
 import { isNativePlatform } from '../../platform/native-platform';
@@ -24,8 +24,8 @@ export function isStaleCodeError(err: unknown): boolean {
  * Loads the app afresh once when a page's code cannot be loaded while online (the deploy changed
  * under a running app) or the service worker lost the files of the running version, instead of leaving a
  * broken page. One reload at most within `RELOAD_GUARD_MS`. When it does not reload (offline, or the
- * code is still missing right after a reload), the no-connection alert says so and offers the
- * restart: a first screen whose code never came would otherwise stay an empty white page.
+ * code is still missing right after a reload) and no screen has been shown yet, the no-connection
+ * alert says so and offers the restart: the page would otherwise stay empty and white.
  */
 @Injectable({ providedIn: 'root' })
 export class StaleAppReload {
@@ -34,15 +34,20 @@ export class StaleAppReload {
   private readonly document = inject(DOCUMENT);
   private readonly updates = inject(SwUpdate, { optional: true });
   private readonly injector = inject(Injector);
+  /** Whether a navigation has ever completed, so there is a screen to stay on. */
+  private shown = false;
 
   watch(): void {
     this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) this.shown = true;
       if (!(event instanceof NavigationError) || !isStaleCodeError(event.error)) return;
       console.log(TAG, 'The code of', event.url, 'could not be loaded:', describeError(event.error));
       // Offline the file is missing for want of a connection, not because a deploy removed it; a
       // reload then would only trade the page for the browser's error page.
       const offline = this.document.defaultView?.navigator.onLine === false;
-      if (offline || !this.reload(event.url)) this.tellMissingCode();
+      // A later page that fails leaves the one shown in place; only a start without any screen
+      // needs the word.
+      if ((offline || !this.reload(event.url)) && !this.shown) this.tellMissingCode();
     });
     if (this.updates?.isEnabled) {
       this.updates.unrecoverable.subscribe((event) => {
@@ -66,7 +71,7 @@ export class StaleAppReload {
     return true;
   }
 
-  /** The page's code did not come and no reload follows: the user learns why and can retry. */
+  /** The first screen's code did not come and no reload follows: the user learns why and can retry. */
   private tellMissingCode(): void {
     this.injector
       .get(NetworkService)
