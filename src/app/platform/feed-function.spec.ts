@@ -25,9 +25,15 @@ describe('HttpFeedFunction', () => {
     await expect(fn.call({ url: 'x', type: 'rss' })).rejects.toBeInstanceOf(FeedFunctionError);
   });
 
-  it('rejects a failed request', async () => {
+  it('rejects a failed request with the request error itself', async () => {
     const { http, fn } = setup();
     http.answer(PATH, { status: 500 });
-    await expect(fn.call({ url: 'x', type: 'rss' })).rejects.toBeTruthy();
+    await expect(fn.call({ url: 'x', type: 'rss' })).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
+  });
+});
+    await expect(fn.call({ url: 'x', type: 'rss' })).rejects.toMatchObject({ name: 'FeedFunctionError', status: 'NOT_FOUND', message: 'Feed not reachable: x' });
+    http.reset();
+    http.answer(PATH, { status: 500 });
+    await expect(fn.call({ url: 'x', type: 'rss' })).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
   });
 });
