@@ -31,9 +31,3 @@ describe('HttpFeedFunction', () => {
     await expect(fn.call({ url: 'x', type: 'rss' })).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
   });
 });
-    await expect(fn.call({ url: 'x', type: 'rss' })).rejects.toMatchObject({ name: 'FeedFunctionError', status: 'NOT_FOUND', message: 'Feed not reachable: x' });
-    http.reset();
-    http.answer(PATH, { status: 500 });
-    await expect(fn.call({ url: 'x', type: 'rss' })).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
-  });
-});
