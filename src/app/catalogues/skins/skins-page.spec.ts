@@ -104,6 +104,28 @@ describe('SkinsPage', () => {
     expect(page.canvas()).toBe(shown);
   });
 
+  it('says a connection is needed while the latest composition has failed, picture or none', async () => {
+    const { page, compositor, enter, settle, fixture } = setup();
+    const el = fixture.nativeElement as HTMLElement;
+    await enter();
+    compositor.calls[0].finish(false);
+    await settle();
+    expect(el.querySelector('.skin-composed')).toBeNull();
+    expect(el.querySelector('.skin-compose-error')?.textContent).toContain('connection_needed');
+    void page.skinChanged(page.orderedSkins()[0], 'b2');
+    await settle();
+    compositor.calls[1].finish(true);
+    await settle();
+    expect(el.querySelector('.skin-composed')).not.toBeNull();
+    expect(el.querySelector('.skin-compose-error')).toBeNull();
+    void page.skinChanged(page.orderedSkins()[0], 'b3');
+    await settle();
+    compositor.calls[2].finish(false);
+    await settle();
+    expect(el.querySelector('.skin-composed')).not.toBeNull();
+    expect(el.querySelector('.skin-compose-error')).not.toBeNull();
+  });
+
   it('names every item button for a screen reader and marks the chosen one as pressed', async () => {
     const { page, enter, settle, fixture } = setup();
     await enter();

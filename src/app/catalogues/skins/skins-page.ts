@@ -86,6 +86,8 @@ export class SkinsPage {
   readonly loading = signal(true);
   /** The composed picture as a PNG data URL; none until a first composition has ended. */
   readonly canvas = signal<string | null>(null);
+  /** The latest composition failed (a layer that could not load, offline most often). */
+  readonly composeFailed = signal(false);
   /** The categories are the service's records; a change of their items is announced here. */
   readonly revision = signal(0);
   readonly thumbnailUrl = thumbnailUrl;
@@ -129,10 +131,13 @@ export class SkinsPage {
     if (!layers.length) return;
     try {
       const picture = await this.compositor.compose(layers);
-      if (ticket === this.composition) this.canvas.set(picture.dataUrl);
+      if (ticket !== this.composition) return;
+      this.canvas.set(picture.dataUrl);
+      this.composeFailed.set(false);
     } catch (err) {
-      // The picture shown stays as it was.
+      // The picture shown stays as it was; the page says why the new one is not there.
       console.log(TAG, 'A layer could not be drawn:', describeError(err));
+      if (ticket === this.composition) this.composeFailed.set(true);
     }
   }
 
