@@ -30,6 +30,7 @@ import { TimeAgoPipe } from '../../shell/constants/time-ago';
 import { Clock } from '../../shell/environment/clock';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { injectTabPage } from '../../shell/tabs/tab-page';
+import { FallbackImageDirective } from '../shared/fallback-image';
 import { LazyImageComponent } from '../shared/lazy-image';
 import { VideoEmbedComponent, isVideoId } from '../shared/video-embed';
 import { sortByDate } from './feed-order';
@@ -55,6 +56,7 @@ const TAG = '[FeedsPage]';
     TranslatePipe,
     TimeAgoPipe,
     LazyImageComponent,
+    FallbackImageDirective,
     VideoEmbedComponent,
     IonHeader,
     IonToolbar,
