@@ -92,6 +92,6 @@ export class ListTimerPage {
   }
 
   goToTimerPage(): void {
-    void this.nav.navigateBack('/tabs/timer', { state: { reload: true } });
+    void this.nav.navigateBack('/tabs/timer');
   }
 }
