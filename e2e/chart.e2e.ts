@@ -149,4 +149,40 @@ describe('value chart', () => {
     assert.equal(lines.filter((l) => l.includes('Canvas is already in use')).length, 0);
     await context.close();
   });
+
+  it('keeps the form open on the tapped entry through a reload', async () => {
+    // Stored out of order: the address names the place in the list as the chart lists it.
+    const seed = {
+      ...SEEN,
+      chart_data: JSON.stringify([
+        { value: 70, day: '2025-03-03T00:00:00' },
+        { value: 71.5, day: '2025-03-01T00:00:00' },
+        { value: 72, day: '2025-03-05T00:00:00' },
+      ]),
+    };
+    const { page, context } = await openApp(browser(), { seed, path: '/tabs/chart', timezoneId: 'UTC' }, driveClock);
+    await page.locator('app-chart .entry-row').nth(2).waitFor();
+    await page.locator('app-chart .entry-row').nth(1).click();
+    const valueIs = (value: string) =>
+      page.waitForFunction(
+        (v) => document.querySelector<HTMLInputElement>('app-edit-form ion-input[data-field="value"] input')?.value === v,
+        value,
+      );
+    await valueIs('70');
+    await page.reload();
+    await valueIs('70');
+    assert.match(page.url(), /\/tabs\/chart\/edit\/1$/);
+    assert.equal((await page.locator('ion-datetime-button[data-field="day"] button').textContent())?.trim(), '03/03/2025');
+    await fillValue(page, '69.5');
+    await page.locator('app-edit-form .save-button').click();
+    await page.waitForURL(/\/tabs\/chart$/);
+    await page.locator('app-chart .entry-value', { hasText: '69.5' }).waitFor();
+    assert.deepEqual(await storedEntries(page), [
+      { value: 72, day: '2025-03-05T00:00:00' },
+      { value: 69.5, day: '2025-03-03T00:00:00' },
+      { value: 71.5, day: '2025-03-01T00:00:00' },
+    ]);
+    await context.close();
+  });
 });
+

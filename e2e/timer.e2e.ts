@@ -355,6 +355,20 @@ describe('timer list and editor', () => {
     assert.equal((await storedTimers(page)).list.length, 5);
     await context.close();
   });
+
+  it('keeps the editor open on its timer through a reload', async () => {
+    const { page, context } = await openList(timersSeed('4', [...BUILT_IN, MINE]));
+    await list(page).locator('[data-test="edit"]').click();
+    const nameIs = (name: string) =>
+      page.waitForFunction((n) => document.querySelector<HTMLInputElement>('app-edit-timer [data-test="name"] input')?.value === n, name);
+    await nameIs('Mine');
+    await page.reload();
+    await nameIs('Mine');
+    assert.match(page.url(), /\/tabs\/timer\/edit\/4$/);
+    await editor(page).locator('[data-test="delete"]').waitFor();
+    assert.equal((await editor(page).locator('[data-test="rounds-value"]').innerText()).trim(), '2');
+    await context.close();
+  });
 });
 
 describe('timer lengths across time zones', () => {
