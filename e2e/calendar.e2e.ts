@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BrowserContext, Page } from 'playwright-core';
-import { openApp, stored, table, useBrowser } from './support';
+import { openApp, stored, table, useBrowser, waitForInputValue } from './support';
 
 const en = table('en');
 const SEEN = { start_page_shown: true };
@@ -176,11 +176,7 @@ describe('calendar', () => {
     const seed = { ...SEEN, calendar_events_data: JSON.stringify([event]) };
     const { page, context } = await openApp(browser(), { seed, path: '/tabs/calendar', timezoneId: 'UTC' }, driveClock);
     await page.locator('app-calendar .event-row', { hasText: 'Rehearsal' }).click();
-    const titleIs = (title: string) =>
-      page.waitForFunction(
-        (t) => document.querySelector<HTMLInputElement>('app-edit-event ion-input[data-field="title"] input')?.value === t,
-        title,
-      );
+    const titleIs = (title: string) => waitForInputValue(page, 'app-edit-event ion-input[data-field="title"]', title);
     await titleIs('Rehearsal');
     await page.reload();
     await titleIs('Rehearsal');

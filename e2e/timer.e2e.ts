@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
-import { openApp, stored, table, useBrowser } from './support';
+import { openApp, stored, table, useBrowser, waitForInputValue } from './support';
 
 const SEEN = { start_page_shown: true, 'timer-demo-shown': true };
 const en = table('en');
@@ -359,8 +359,7 @@ describe('timer list and editor', () => {
   it('keeps the editor open on its timer through a reload', async () => {
     const { page, context } = await openList(timersSeed('4', [...BUILT_IN, MINE]));
     await list(page).locator('[data-test="edit"]').click();
-    const nameIs = (name: string) =>
-      page.waitForFunction((n) => document.querySelector<HTMLInputElement>('app-edit-timer [data-test="name"] input')?.value === n, name);
+    const nameIs = (name: string) => waitForInputValue(page, 'app-edit-timer ion-input[data-test="name"]', name);
     await nameIs('Mine');
     await page.reload();
     await nameIs('Mine');
