@@ -3,6 +3,7 @@ import { AnalyticsService } from '../../platform/analytics-service';
 import { FeedFunction } from '../../platform/feed-function';
 import { isSet } from '../../shell/constants/config-readers';
 import { BUILD_CONFIG } from '../../shell/environment/build-config';
+import { optionalText } from '../../shell/remote-list/entry-fields';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { describeError } from '../../shell/utils/describe-error';
 import { redactAddresses } from '../../shell/utils/redact-address';
@@ -60,16 +61,21 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
+/** A logo path this map made itself: a record of the stored copy holds it already resolved. */
+const OWN_LOGO = /^\/assets\/images\/feeds\/[^/]+$/;
+
+/** One source of the file or of the stored copy; throws for one without an address, which the list leaves out. */
 export function mapToFeedSource(entry: unknown): FeedSource {
   const r = record(entry);
+  const image = optionalText(r['image']);
   if (typeof r['url'] !== 'string' || !r['url']) throw new Error('source without url');
   return {
     id: r['id'],
-    name: text(r['name']),
-    type: text(r['type']),
+    name: optionalText(r['name']) ?? '',
+    type: optionalText(r['type']) ?? '',
     url: r['url'],
     disabled: isSet(r['disabled']),
-    image: getImagePath(r['image']),
+    image: image !== undefined && OWN_LOGO.test(image) ? image : getImagePath(image),
   };
 }
 
