@@ -1,0 +1,14 @@
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { buildContent, CONTENT_SRC, STATIC_ASSETS, ROOT } from './content-lib';
+import { startServer } from './server';
+import { launchBrowser } from '../e2e/support';
+import { longListsBench } from './bench/long-lists';
+const contentDir = await mkdtemp(path.join(os.tmpdir(), 'w4ll-'));
+await buildContent(CONTENT_SRC, contentDir, STATIC_ASSETS);
+const server = await startServer({ appDir: path.join(ROOT, process.env.APPDIR ?? 'dist-test', 'browser'), contentDir });
+const browser = await launchBrowser();
+const b = new Proxy(browser, { get(t, p) { if (p === 'newContext') return (o: any = {}) => t.newContext({ serviceWorkers: 'block', ...o }); const v = Reflect.get(t, p); return typeof v === 'function' ? v.bind(t) : v; } });
+for (const l of await longListsBench.run({ browser: b as any, url: server.url })) console.log(l);
+await browser.close(); await server.close();
