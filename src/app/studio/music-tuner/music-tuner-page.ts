@@ -12,7 +12,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mic, micOff } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { AudioGraph, AudioInput, MicrophonePermission, PitchDetectorLoader } from '../../platform/audio-input';
+import { AudioGraph, AudioInput, MicrophonePermission } from '../../platform/audio-input';
+import { PitchDetectorLoader } from '../../platform/pitch-detector';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { NOTE_STRINGS, Tuner, TunerNote } from './tuner';
 
@@ -106,6 +107,7 @@ export class MusicTunerPage {
       this.stopBars?.();
       if (this.bRecording()) this.tuner?.stopRecord();
       this.tuner?.stop();
+      this.tuner?.pitchDetector?.close();
     });
   }
 
@@ -116,13 +118,18 @@ export class MusicTunerPage {
       if (note.name === this.lastNote) this.update(note);
       else this.lastNote = note.name;
     };
-    this.detectorLoad = tuner.init(() => this.detectorLoader.load(tuner.bufferSize, this.graph!.sampleRate));
+    this.detectorLoad = this.loadDetector(tuner);
     this.toggleAutoMode();
     this.frequencyData = new Uint8Array(this.graph!.frequencyBinCount);
     this.zone.runOutsideAngular(() => this.updateFrequencyBars());
   }
 
   private stopBars?: () => void;
+
+  /** The detector's answers, one per block, need no change detection of their own: the signals they set schedule it. */
+  private loadDetector(tuner: Tuner): Promise<void> {
+    return this.zone.runOutsideAngular(() => tuner.init(() => this.detectorLoader.load(this.graph!, tuner.bufferSize)));
+  }
 
   /** Draws the low end of the spectrum once per display frame, for the life of the page. */
   updateFrequencyBars(): void {
@@ -201,7 +208,7 @@ export class MusicTunerPage {
     if (tuner.detectorFailed) {
       // The detector ships as a chunk of its own: try it once more before giving up.
       tuner.detectorFailed = false;
-      this.detectorLoad = tuner.init(() => this.detectorLoader.load(tuner.bufferSize, this.graph!.sampleRate));
+      this.detectorLoad = this.loadDetector(tuner);
       await this.detectorLoad;
       if (tuner.detectorFailed) {
         await this.alert(await this.text('tuner_detector_error'));
