@@ -47,6 +47,31 @@ describe('tuner on a 440 Hz microphone', () => {
     await context.close();
   });
 
+  it('detects under a page policy that forbids making code from strings', async () => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/music-tuner' }, grantMicrophone);
+    const policy = await page.evaluate(async () => (await fetch(location.href)).headers.get('content-security-policy') ?? '');
+    assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+    assert.doesNotMatch(policy, /(^|\s)'unsafe-eval'/);
+    // The policy holds on the page itself: code from a string is refused there. Tried in a task of
+    // the page's own, since the test's evaluation is allowed to make code.
+    const evaluated = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          setTimeout(() => {
+            try {
+              resolve(new Function('return "ran"')());
+            } catch (err) {
+              resolve((err as Error).name);
+            }
+          }),
+        ),
+    );
+    assert.equal(evaluated, 'EvalError');
+    await page.locator('[data-test="record"]').click();
+    await page.locator('app-music-tuner .note.active[data-value="69"]').waitFor({ timeout: 3000 });
+    await context.close();
+  });
+
   it('says the microphone is off when access is refused, and does not listen', async () => {
     const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/music-tuner' });
     await page.locator('[data-test="record"]').click();
