@@ -4,7 +4,6 @@ import { PitchDetector, PitchDetectorLoader } from '../app/platform/pitch-detect
 /** An audio graph that records what it was asked. */
 export class FakeAudioGraph implements AudioGraph {
   readonly sampleRate = 44100;
-  readonly frequencyBinCount = 1024;
   readonly calls: string[] = [];
   state: 'running' | 'suspended' = 'suspended';
   /** The sounding tone's frequency; null while none sounds. */
@@ -15,9 +14,6 @@ export class FakeAudioGraph implements AudioGraph {
   /** Block ports handed out: the real detector takes one per load. */
   readonly blockPorts: MessagePort[] = [];
 
-  getByteFrequencyData(target: Uint8Array<ArrayBuffer>): void {
-    target.fill(0);
-  }
   async openBlocks(): Promise<MessagePort> {
     this.calls.push('openBlocks');
     const { port2 } = new MessageChannel();
@@ -78,6 +74,7 @@ export class ScriptedPitchDetector extends PitchDetectorLoader implements PitchD
   loads = 0;
   closed = 0;
   onPitch?: (frequency: number) => void;
+  onSpectrum?: (bytes: Uint8Array) => void;
   async load(): Promise<PitchDetector> {
     this.loads++;
     if (this.fail) throw new Error('no detector');
@@ -87,7 +84,8 @@ export class ScriptedPitchDetector extends PitchDetectorLoader implements PitchD
     this.closed++;
   }
   /** One block through the detector, as the worker answers it. */
-  block(): void {
+  block(spectrum = new Uint8Array(64)): void {
+    this.onSpectrum?.(spectrum);
     const frequency = this.answers.shift() ?? 0;
     if (frequency) this.onPitch?.(frequency);
   }

@@ -15,16 +15,12 @@ export interface AudioBlock {
 }
 
 /**
- * One audio graph: the microphone through a spectrum analyser into a block processor (wired to the
- * output, which hears nothing of it), and a sine oscillator for reference tones. The block
- * processor runs on the audio thread and hands its blocks to a port, not to the page.
+ * One audio graph: the microphone into a block processor (wired to the output, which hears nothing
+ * of it), and a sine oscillator for reference tones. The block processor runs on the audio thread
+ * and hands its blocks to a port, not to the page; whoever takes them works out the spectrum too.
  */
 export interface AudioGraph {
   readonly sampleRate: number;
-  /** Bins of the analyser's spectrum (1024 for its default 2048-sample analysis). */
-  readonly frequencyBinCount: number;
-  /** Copies the latest byte magnitudes of the spectrum into `target`. */
-  getByteFrequencyData(target: Uint8Array<ArrayBuffer>): void;
   /**
    * A port on which every block of `AUDIO_BLOCK_SIZE` mono samples arrives as an `AudioBlock` while the
    * microphone is on, straight from the audio thread: hand it to a worker. A later call hands out

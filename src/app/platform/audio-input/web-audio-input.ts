@@ -26,17 +26,13 @@ export function openMicrophone(constraints: MediaStreamConstraints = RAW_AUDIO):
 export const BLOCK_TAP_MODULE = 'assets/worklets/block-tap.worklet.js';
 
 class WebAudioGraph implements AudioGraph {
-  private readonly analyser: AnalyserNode;
   private source?: MediaStreamAudioSourceNode;
   private stream?: MediaStream;
   private oscillator?: OscillatorNode;
   /** The block processor, made on first need: its module loads asynchronously. */
   private tap?: Promise<AudioWorkletNode>;
 
-  constructor(private readonly context: AudioContext) {
-    // The analyser keeps its defaults: 2048-sample analysis, smoothing 0.8, -100 to -30 dB.
-    this.analyser = context.createAnalyser();
-  }
+  constructor(private readonly context: AudioContext) {}
 
   private blockTap(): Promise<AudioWorkletNode> {
     this.tap ??= this.context.audioWorklet.addModule(new URL(BLOCK_TAP_MODULE, document.baseURI).href).then(
@@ -58,14 +54,6 @@ class WebAudioGraph implements AudioGraph {
     return this.context.sampleRate;
   }
 
-  get frequencyBinCount(): number {
-    return this.analyser.frequencyBinCount;
-  }
-
-  getByteFrequencyData(target: Uint8Array<ArrayBuffer>): void {
-    this.analyser.getByteFrequencyData(target);
-  }
-
   async startMicrophone(): Promise<void> {
     const stream = await openMicrophone();
     let tap: AudioWorkletNode;
@@ -78,8 +66,7 @@ class WebAudioGraph implements AudioGraph {
     this.source?.disconnect();
     this.stream = stream;
     this.source = this.context.createMediaStreamSource(stream);
-    this.source.connect(this.analyser);
-    this.analyser.connect(tap);
+    this.source.connect(tap);
     tap.connect(this.context.destination);
     tap.port.postMessage({ listening: true });
   }

@@ -36,7 +36,7 @@ describe('WorkerPitchDetectorLoader', () => {
     return { graph, loading, started };
   }
 
-  it('hands the worker the graph block port and rate, then passes each detection on', async () => {
+  it('hands the worker the graph block port and rate, then passes each block on', async () => {
     const { graph, loading, started } = setup();
     const worker = await started();
     const [{ message, transfer }] = worker.sent;
@@ -45,9 +45,17 @@ describe('WorkerPitchDetectorLoader', () => {
     worker.reply({ kind: 'ready' });
     const detector = await loading;
     const heard: number[] = [];
+    const spectra: number[][] = [];
     detector.onPitch = (f) => heard.push(f);
-    worker.reply({ kind: 'pitch', frequency: 445.2, endFrame: 8192 });
+    detector.onSpectrum = (bytes) => spectra.push([...bytes]);
+    worker.reply({ kind: 'block', frequency: 445.2, spectrum: Uint8Array.of(1, 2), endFrame: 8192 });
+    // A block without a pitch still moves the bars.
+    worker.reply({ kind: 'block', frequency: 0, spectrum: Uint8Array.of(3, 4), endFrame: 12288 });
     expect(heard).toEqual([445.2]);
+    expect(spectra).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
     detector.close();
     expect(worker.terminated).toBe(true);
   });

@@ -7,6 +7,11 @@ import type { PitchReply, PitchStart } from './pitch-protocol';
 export interface PitchDetector {
   /** Called with the fundamental frequency of each block in which one was found, in Hz. */
   onPitch?: (frequency: number) => void;
+  /**
+   * Called once a block with the spectrum's lowest `SPECTRUM_BINS` bins as the graph's analyser
+   * gives them (byte magnitudes, 2048-sample analysis, smoothing 0.8, -100 to -30 dB).
+   */
+  onSpectrum?: (bytes: Uint8Array) => void;
   /** Stops detecting and frees the detector. */
   close(): void;
 }
@@ -31,7 +36,8 @@ const TAG = '[PitchDetector]';
 
 /**
  * aubio in a dedicated worker: the graph's audio thread posts each block straight to the worker,
- * which answers with the frequency, so the page's thread only turns frequencies into notes.
+ * which answers with the frequency and the bar graph's spectrum, so the page's thread only turns
+ * frequencies into notes and draws.
  */
 @Injectable()
 export class WorkerPitchDetectorLoader extends PitchDetectorLoader {
@@ -62,8 +68,10 @@ export class WorkerPitchDetectorLoader extends PitchDetectorLoader {
       };
       const timer = setTimeout(() => fail(new Error(`no answer from the detector in ${PITCH_LOAD_TIME_LIMIT / 1000} s`)), PITCH_LOAD_TIME_LIMIT);
       worker.onmessage = ({ data }: MessageEvent<PitchReply>) => {
-        if (data.kind === 'pitch') detector.onPitch?.(data.frequency);
-        else if (data.kind === 'ready') {
+        if (data.kind === 'block') {
+          detector.onSpectrum?.(data.spectrum);
+          if (data.frequency) detector.onPitch?.(data.frequency);
+        } else if (data.kind === 'ready') {
           ready = true;
           clearTimeout(timer);
           resolve(detector);

@@ -1,13 +1,14 @@
 import { describeError } from '../../shell/utils/describe-error';
 import type { AudioBlock } from '../audio-input/audio-input';
+import { LowSpectrum } from './low-spectrum';
 import type { PitchReply, PitchStart } from './pitch-protocol';
 
 // aubio's WebAssembly bindings make their functions from strings while they load, which the page's
 // policy forbids: here they run under the policy that the server sends with this file, and the
-// detection of each block costs the page's thread nothing.
+// detection of each block, with the bar graph's spectrum, costs the page's thread nothing.
 const scope = self as unknown as {
   addEventListener(type: 'message', listener: (event: MessageEvent<PitchStart>) => void): void;
-  postMessage(message: PitchReply): void;
+  postMessage(message: PitchReply, transfer?: Transferable[]): void;
 };
 
 interface Pitch {
@@ -15,14 +16,17 @@ interface Pitch {
 }
 
 let pitch: Pitch | undefined;
+const spectrum = new LowSpectrum();
 
 scope.addEventListener('message', async ({ data }: MessageEvent<PitchStart>) => {
   if (data.kind !== 'start') return;
   // Started at once, so that blocks which come while aubio loads are dropped instead of queued:
   // the first detection is of the latest block, never of stale ones.
   data.blocks.onmessage = ({ data: block }: MessageEvent<AudioBlock>) => {
-    const frequency = pitch?.do(block.samples);
-    if (frequency) scope.postMessage({ kind: 'pitch', frequency, endFrame: block.endFrame });
+    if (!pitch) return;
+    const bytes = spectrum.addBlock(block.samples);
+    const frequency = pitch.do(block.samples) || 0;
+    scope.postMessage({ kind: 'block', frequency, spectrum: bytes, endFrame: block.endFrame }, [bytes.buffer]);
   };
   try {
     const { default: aubio } = await import('aubiojs/build/aubio.esm.js');

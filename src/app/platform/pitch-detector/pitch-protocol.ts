@@ -12,6 +12,9 @@ export interface PitchStart {
 
 export type PitchReply =
   | { kind: 'ready' }
-  /** One block's detection; blocks without a pitch give no message. */
-  | { kind: 'pitch'; frequency: number; endFrame: number }
+  /**
+   * One block's results: its frequency (0 when it has no pitch) and the lowest bins of the
+   * spectrum as the bar graph draws them.
+   */
+  | { kind: 'block'; frequency: number; spectrum: Uint8Array; endFrame: number }
   | { kind: 'error'; message: string };

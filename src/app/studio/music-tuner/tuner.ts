@@ -25,6 +25,8 @@ export class Tuner {
   /** Set once the detector could not be loaded. */
   detectorFailed = false;
   onNoteDetected?: (note: TunerNote) => void;
+  /** Receives the bar graph's bytes once a block. */
+  onSpectrum?: (bytes: Uint8Array) => void;
 
   constructor(
     readonly graph: AudioGraph,
@@ -40,6 +42,7 @@ export class Tuner {
         this.pitchDetector?.close();
         this.pitchDetector = detector;
         detector.onPitch = (frequency) => this.onFrequency(frequency);
+        detector.onSpectrum = (bytes) => this.onSpectrum?.(bytes);
       },
       (err) => {
         this.detectorFailed = true;
