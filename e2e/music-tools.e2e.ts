@@ -69,6 +69,22 @@ describe('tuner on a 440 Hz microphone', () => {
     assert.equal(evaluated, 'EvalError');
     await page.locator('[data-test="record"]').click();
     await page.locator('app-music-tuner .note.active[data-value="69"]').waitFor({ timeout: 3000 });
+    // The bar graph shows the tone: 440 Hz lies in bar 20 (about 21.5 Hz a bar at 44.1 kHz, 23.4 at
+    // 48 kHz), while the bars below 150 Hz stay low.
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('app-music-tuner .frequency-bars');
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context) return false;
+      const barWidth = canvas.width / 64;
+      const heights: Record<number, number> = {};
+      for (const bar of [5, 18, 19, 20]) {
+        const column = context.getImageData(Math.floor(bar * barWidth + barWidth / 4), 0, 1, canvas.height).data;
+        heights[bar] = 0;
+        for (let y = 0; y < canvas.height; y++) if (column[y * 4 + 3] > 0) heights[bar]++;
+      }
+      const peak = Math.max(heights[18], heights[19], heights[20]);
+      return peak > 100 && heights[5] < peak / 2;
+    });
     await context.close();
   });
 
