@@ -26,7 +26,8 @@ scope.addEventListener('message', async ({ data }: MessageEvent<PitchStart>) => 
     if (!pitch) return;
     const bytes = spectrum.addBlock(block.samples);
     const frequency = pitch.do(block.samples) || 0;
-    scope.postMessage({ kind: 'block', frequency, spectrum: bytes, endFrame: block.endFrame }, [bytes.buffer]);
+    // Copied, not transferred: for 64 bytes a copy costs the receiving page less than a transfer.
+    scope.postMessage({ kind: 'block', frequency, spectrum: bytes, endFrame: block.endFrame });
   };
   try {
     const { default: aubio } = await import('aubiojs/build/aubio.esm.js');
