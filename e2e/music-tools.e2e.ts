@@ -88,6 +88,17 @@ describe('tuner on a 440 Hz microphone', () => {
     await context.close();
   });
 
+  it('says the note detector could not be loaded when its worker cannot be fetched, and does not listen', async () => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/music-tuner' }, async (ctx) => {
+      await grantMicrophone(ctx);
+      await ctx.route(/\/worker-[^/]*\.js$/, (route) => route.abort('connectionrefused'));
+    });
+    await page.locator('[data-test="record"]').click();
+    await page.locator('ion-alert', { hasText: en['tuner_detector_error'] }).waitFor();
+    assert.equal(await page.locator('[data-test="record"].active').count(), 0);
+    await context.close();
+  });
+
   it('says the microphone is off when access is refused, and does not listen', async () => {
     const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/music-tuner' });
     await page.locator('[data-test="record"]').click();

@@ -22,8 +22,11 @@ export function openMicrophone(constraints: MediaStreamConstraints = RAW_AUDIO):
   return Promise.reject(error);
 }
 
-/** Where the build puts the block processor's module, among the app's assets. */
-export const BLOCK_TAP_MODULE = 'assets/worklets/block-tap.worklet.js';
+/**
+ * Where the build puts the block processor's module: beside the app's code, so that the offline
+ * worker fetches it ahead with the code and the tuner starts offline as before.
+ */
+export const BLOCK_TAP_MODULE = 'block-tap.worklet.js';
 
 class WebAudioGraph implements AudioGraph {
   private source?: MediaStreamAudioSourceNode;

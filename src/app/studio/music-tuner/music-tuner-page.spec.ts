@@ -89,7 +89,12 @@ describe('MusicTunerPage', () => {
     };
     const cell = (value: number) => el.querySelector<HTMLButtonElement>(`.note[data-value="${value}"]`)!;
     const settle = () => new Promise((r) => setTimeout(r, 0));
-    return { fixture, page, graph: input.graph, permission, detector, alerts, cell, settle };
+    // One block through the detector, and the display frame that shows its result.
+    const block = async () => {
+      detector.block();
+      await new Promise((r) => requestAnimationFrame(r));
+    };
+    return { fixture, page, graph: input.graph, permission, detector, alerts, cell, settle, block };
   }
 
   it('starts in manual mode with nothing marked, 440.0 shown and the pointer at 0', async () => {
@@ -99,27 +104,27 @@ describe('MusicTunerPage', () => {
   });
 
   it('shows a note once its name came twice in a row, comparing names only', async () => {
-    const { page, detector, settle } = setup();
+    const { page, detector, settle, block } = setup();
     await settle();
     await page.startRecording();
     detector.answers.push(440, 493.88, 493.88);
-    detector.block();
-    detector.block();
+    await block();
+    await block();
     expect(page.activeValue()).toBeNull();
-    detector.block();
+    await block();
     expect(page.activeValue()).toBe(71);
 
     // A3 after B, then A4: the second A is shown although an octave away.
     detector.answers.push(220, 440);
-    detector.block();
+    await block();
     expect(page.activeValue()).toBe(71);
-    detector.block();
+    await block();
     expect([page.activeValue(), page.readout()]).toEqual([69, '440.0']);
 
     // 50 Hz (note 31) has no cell: only the pointer moves.
     detector.answers.push(50, 50);
-    detector.block();
-    detector.block();
+    await block();
+    await block();
     expect([page.activeValue(), page.readout(), page.pointer()]).toEqual([69, '440.0', (34 / 50) * 45]);
   });
 
@@ -147,21 +152,33 @@ describe('MusicTunerPage', () => {
     expect(graph.tone).toBeNull();
   });
 
-  it('loads the detector once and needs two detections after a change of name, however often it starts and stops', async () => {
+  it('shows nothing of a detection whose display frame comes after listening stopped', async () => {
     const { page, detector, settle } = setup();
+    await settle();
+    await page.startRecording();
+    detector.answers.push(445, 445);
+    detector.block();
+    detector.block();
+    page.stopRecording();
+    await new Promise((r) => requestAnimationFrame(r));
+    expect([page.activeValue(), page.readout(), page.pointer()]).toEqual([null, '440.0', 0]);
+  });
+
+  it('loads the detector once and needs two detections after a change of name, however often it starts and stops', async () => {
+    const { page, detector, settle, block } = setup();
     await settle();
     for (let i = 0; i < 3; i++) {
       await page.startRecording();
       detector.answers.push(440, 440, 493.88);
-      for (let b = 0; b < 3; b++) detector.block();
+      for (let b = 0; b < 3; b++) await block();
       page.stopRecording();
     }
     await page.startRecording();
     detector.answers.push(440);
-    detector.block();
+    await block();
     expect(page.activeValue()).toBeNull();
     detector.answers.push(440);
-    detector.block();
+    await block();
     expect(page.activeValue()).toBe(69);
     expect(detector.loads).toBe(1);
   });

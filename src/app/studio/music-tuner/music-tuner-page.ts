@@ -116,7 +116,8 @@ export class MusicTunerPage {
     const tuner = this.tuner!;
     tuner.onNoteDetected = (note) => {
       if (!this.isAutoMode()) return;
-      if (note.name === this.lastNote) this.update(note);
+      // Shown at the next display frame: the detector's answer itself sets nothing on screen.
+      if (note.name === this.lastNote) this.shownNext = note;
       else this.lastNote = note.name;
     };
     tuner.onSpectrum = (bytes) => {
@@ -134,6 +135,8 @@ export class MusicTunerPage {
   private barsStale = true;
   /** The cell to centre the strip on at the next display frame. */
   private centreOn: number | null = null;
+  /** The latest detection to show, at the next display frame; one frame shows the latest only. */
+  private shownNext: TunerNote | null = null;
 
   /** The detector's answers, one per block, need no change detection of their own: the signals they set schedule it. */
   private loadDetector(tuner: Tuner): Promise<void> {
@@ -141,16 +144,20 @@ export class MusicTunerPage {
   }
 
   /**
-   * Once per display frame, for the life of the page: scrolls the strip to the shown note and draws
-   * the low end of the spectrum when the detector has handed on new bytes (once a block). Reading
-   * the strip's layout here, where the frame lays the page out anyway, keeps it out of the
-   * detector's answers.
+   * Once per display frame, for the life of the page: shows the latest detection, scrolls the strip
+   * to the shown note and draws the low end of the spectrum when the detector has handed on new
+   * bytes (once a block). Doing it here, where the frame lays the page out anyway, keeps the
+   * detector's answers, one a block, down to taking note of them.
    */
   updateFrequencyBars(): void {
     let frame = 0;
     let context: CanvasRenderingContext2D | null = null;
     const draw = () => {
       frame = requestAnimationFrame(draw);
+      const note = this.shownNext;
+      this.shownNext = null;
+      // A detection that came in auto mode is not shown once listening has stopped.
+      if (note && this.isAutoMode()) this.update(note);
       if (this.centreOn !== null) {
         this.centre(this.centreOn);
         this.centreOn = null;
@@ -211,6 +218,7 @@ export class MusicTunerPage {
 
   toggleAutoMode(): void {
     if (!this.isAutoMode()) this.stopTone();
+    this.shownNext = null;
     this.activeValue.set(null);
     this.isAutoMode.update((auto) => !auto);
   }
