@@ -17,6 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, save, trash } from 'ionicons/icons';
+import { FieldStatusDirective } from '../../shell/forms/field-status';
 import { injectEditor } from '../../shell/forms/editor';
 import { readLength } from '../../shell/time-values/time-values';
 import { pickMinutesSeconds, pickRounds } from './picker-modal';
@@ -63,6 +64,7 @@ function newTimer(): Timer {
     IonLabel,
     IonInput,
     IonNote,
+    FieldStatusDirective,
   ],
 })
 export class EditTimerPage {
