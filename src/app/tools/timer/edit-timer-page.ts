@@ -84,6 +84,8 @@ export class EditTimerPage {
   readonly timerForm = new FormGroup({ name: new FormControl('', { nonNullable: true, validators: [timerName] }) });
   readonly current = signal<Timer>(newTimer());
   index?: TimerIndex;
+  /** The timer as the editor was opened on it, so the store finds it also when another tab moved it. */
+  private original?: Timer;
   isCreate = true;
   readonly disableDelete = signal(true);
   protected readonly formatTime = (value: TimeValue) => formatSeconds(parseTimeToSeconds(value));
@@ -95,7 +97,8 @@ export class EditTimerPage {
     const timer = state?.['timer'];
     if (isRecord(timer) && Array.isArray(timer['periods'])) {
       this.isCreate = false;
-      const handed = copyTimer(timer as unknown as Timer);
+      this.original = timer as unknown as Timer;
+      const handed = copyTimer(this.original);
       this.disableDelete.set(handed.disableDelete);
       this.index = state?.['index'] as TimerIndex;
       this.current.set(handed);
@@ -146,7 +149,7 @@ export class EditTimerPage {
     }
     const timer: Timer = { ...this.current(), name: this.current().name.trim() };
     if (this.isCreate) await this.service.addTimer(timer);
-    else if (this.index !== undefined) await this.service.editTimer(this.index, timer);
+    else if (this.index !== undefined) await this.service.editTimer(this.index, timer, this.original);
     await this.nav.navigateBack('/tabs/timer/list');
   }
 
@@ -155,7 +158,7 @@ export class EditTimerPage {
     if (index === undefined) return;
     // Resolves on "OK" only: a cancel leaves everything as it was.
     await this.utils.showConfirmAlert();
-    await this.service.deleteTimer(index);
+    await this.service.deleteTimer(index, this.original);
     await this.nav.navigateBack('/tabs/timer/list');
   }
 
