@@ -20,6 +20,17 @@ const storedEntries = async (page: Page) => {
   return value == null ? null : JSON.parse(value as string);
 };
 
+/** Runs the tap that opens a sheet (a modal) and waits until the sheet has finished coming in. */
+async function openSheet(page: Page, tap: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__sheetIn = false;
+    document.addEventListener('ionModalDidPresent', () => (w.__sheetIn = true), { once: true });
+  });
+  await tap();
+  await page.waitForFunction(() => (window as any).__sheetIn === true);
+}
+
 async function fillValue(page: Page, text: string): Promise<void> {
   const input = page.locator('app-edit-form ion-input[data-field="value"] input');
   await input.waitFor();
@@ -49,21 +60,16 @@ describe('value chart', () => {
     const dayButton = page.locator('ion-datetime-button[data-field="day"] button');
     assert.equal((await dayButton.textContent())?.trim(), '10/04/2025');
     // Another day through the picker; a cancelled pick leaves the field as it was.
-    await dayButton.click();
-    // The picker takes taps once it has laid out its month.
+    // The picker takes taps once its sheet stands and it has laid out its month.
+    await openSheet(page, () => dayButton.click());
     const picker = page.locator('ion-datetime#entry-day.datetime-ready');
     await picker.locator('.calendar-day[data-day="5"][data-month="4"]').click();
+    await picker.locator('.calendar-day-active[data-day="5"][data-month="4"]').waitFor();
     await picker.getByRole('button', { name: en['cancel'] }).click();
     await picker.waitFor({ state: 'hidden' });
     assert.equal((await dayButton.textContent())?.trim(), '10/04/2025');
-    await dayButton.click();
-    // Tap the day until the picker shows it chosen: a tap during the sheet's entrance is lost.
-    const fifth = picker.locator('.calendar-day[data-day="5"][data-month="4"]');
-    await fifth.waitFor();
-    for (let i = 0; i < 5 && !(await fifth.evaluate((el) => el.classList.contains('calendar-day-active'))); i++) {
-      await fifth.click();
-      await page.waitForTimeout(200);
-    }
+    await openSheet(page, () => dayButton.click());
+    await picker.locator('.calendar-day[data-day="5"][data-month="4"]').click();
     await picker.locator('.calendar-day-active[data-day="5"][data-month="4"]').waitFor();
     await picker.getByRole('button', { name: en['ok'] }).click();
     await page.locator('ion-datetime-button[data-field="day"] button', { hasText: '05/04/2025' }).waitFor();

@@ -18,6 +18,14 @@ describe('the hand game offline', { skip: PRODUCTION_URL ? false : 'runs against
       }
       (window as any).__violations = [];
       document.addEventListener('securitypolicyviolation', (e) => (window as any).__violations.push(`${e.violatedDirective} ${e.blockedURI}`));
+      // Each detection reads the camera's picture off the video through a 2D canvas: counting
+      // those reads shows the detection running, frame after frame.
+      (window as any).__cameraReads = 0;
+      const drawImage = CanvasRenderingContext2D.prototype.drawImage;
+      CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: any[]) {
+        if (args[0] instanceof HTMLVideoElement) (window as any).__cameraReads++;
+        return (drawImage as any).apply(this, args);
+      } as typeof drawImage;
     });
     const page = await context.newPage();
     const lines: string[] = [];
@@ -48,8 +56,8 @@ describe('the hand game offline', { skip: PRODUCTION_URL ? false : 'runs against
     await expectLine(lines, 'Hand detector loaded');
     await page.locator('app-hand-detection [data-testid="new-prediction"]').click();
     await page.locator('app-hand-detection video').evaluate((v: HTMLVideoElement) => new Promise((r) => (v.readyState >= 2 ? r(0) : v.addEventListener('playing', r, { once: true }))));
-    await page.waitForTimeout(1500);
-    // Still looking for the hand: the detection runs and nothing has failed.
+    // Still looking for the hand: the detection runs, frame after frame, and nothing has failed.
+    await page.waitForFunction(() => (window as any).__cameraReads >= 10, null, { timeout: 15_000 });
     assert.equal(await page.locator('app-hand-detection [data-testid="camera-box"]').count(), 1);
     assert.equal(await page.locator('app-hand-detection [data-testid="scan-problem"]').count(), 0);
     assert.ok(!lines.some((l) => l.includes('Detection failed') || l.includes('could not be loaded')), lines.join('\n'));

@@ -29,6 +29,21 @@ function spyOnPlays(ctx: BrowserContext): Promise<void> {
     };
   });
 }
+/**
+ * Waits until the beat display shows the beat of the last tick played since `since` plays, in a
+ * bar of four from a start on beat 1. A tick's sound plays at once; its number is drawn on the next
+ * frame, so the display is read once drawn, whenever that frame comes.
+ */
+const beatFollowsTicks = (page: Page, since = 0) =>
+  page.waitForFunction(
+    (from) => {
+      const ticks = (window as any).__plays.length - from;
+      return ticks > 0 && document.querySelector('[data-test="beat"]')?.textContent?.trim() === String((ticks % 4) + 1);
+    },
+    since,
+    { timeout: 3000 },
+  );
+
 const plays = (page: Page): Promise<{ file: string; t: number }[]> => page.evaluate(() => (window as any).__plays);
 
 describe('tuner on a 440 Hz microphone', () => {
@@ -90,7 +105,7 @@ describe('metronome and clicker', () => {
     assert.deepEqual(log.map((p) => p.file), ['beep1.wav', 'beep1.wav', 'beep1.wav', 'beep2.wav', 'beep1.wav']);
     const gaps = log.slice(1).map((p, i) => p.t - log[i].t);
     assert.ok(gaps.every((g) => Math.abs(g - 750) < 60), gaps.join());
-    assert.equal((await page.locator('[data-test="beat"]').innerText()).trim(), '2');
+    await beatFollowsTicks(page);
     assert.equal(await stored(page, 'counter_metronome_start'), 1);
 
     await page.locator('[data-test="stop"]').click();
@@ -100,7 +115,7 @@ describe('metronome and clicker', () => {
     assert.equal((await page.locator('[data-test="beat"]').innerText()).trim(), '1');
     await page.locator('[data-test="start"]').click();
     await page.waitForFunction((n) => (window as any).__plays.length > n, stoppedAt);
-    assert.equal((await page.locator('[data-test="beat"]').innerText()).trim(), '2');
+    await beatFollowsTicks(page, stoppedAt);
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BrowserContext, Page } from 'playwright-core';
+import { encipher } from '../scripts/content-lib';
 import { contentServerDown, demoContent, openApp, serveConfig, stored, table, useBrowser } from './support';
 
 const SEEN = { start_page_shown: true, 'playlist-demo-shown': true };
@@ -91,8 +92,10 @@ function playDisabled(page: Page): Promise<boolean> {
   return page.locator('app-playlist [data-test="play"]').evaluate((b: any) => !!b.disabled);
 }
 
-/** Drags a range's knob to a fraction of its bar, as a finger does. */
-async function slide(page: Page, range: string, fraction: number): Promise<void> {
+/** Puts a finger on a range's knob and moves it to a fraction of its bar; the returned call lets go. */
+async function hold(page: Page, range: string, fraction: number): Promise<() => Promise<void>> {
+  // A range takes a finger once it has loaded and drawn its knob where its value is.
+  await page.locator(`app-playlist ion-range${range}.hydrated`).waitFor();
   const bar = page.locator(`app-playlist ion-range${range} .range-bar-container`);
   const knob = page.locator(`app-playlist ion-range${range} .range-knob-handle`);
   await bar.waitFor();
@@ -102,7 +105,18 @@ async function slide(page: Page, range: string, fraction: number): Promise<void>
   await page.mouse.move(from.x + from.width / 2, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * fraction, y, { steps: 8 });
-  await page.mouse.up();
+  return () => page.mouse.up();
+}
+
+/** Drags a range's knob to a fraction of its bar, as a finger does. */
+async function slide(page: Page, range: string, fraction: number): Promise<void> {
+  const letGo = await hold(page, range, fraction);
+  await letGo();
+}
+
+/** The end of the position slider: the length of the file that plays, as the user sees it. */
+async function sliderEnd(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction((s) => (document.querySelector('app-playlist ion-range.position') as any)?.max === s, seconds, { timeout: 15000 });
 }
 
 async function alertButton(page: Page, role: 'cancel' | 'ok') {
@@ -135,14 +149,18 @@ describe('studio bases', () => {
     assert.equal(await stored(page, COUNTER), 1);
 
     await page.locator('app-playlist [data-test="volume-toggle"]').click();
-    await page.waitForTimeout(300);
     await slide(page, '.volume', 1);
     await waitPlaying(page, 0.3);
 
     await page.waitForFunction(() => [...(window as any).__audio].some((a: HTMLMediaElement) => !a.paused && a.currentTime > 4), null, { timeout: 10000 });
     // The slider follows the player.
     assert.ok((await page.locator('app-playlist ion-range.position').evaluate((r: any) => r.value)) >= 3);
-    await slide(page, '.position', 2 / 30);
+    // While the finger holds the knob, the playing position does not pull it back; letting go seeks there.
+    const letGo = await hold(page, '.position', 2 / 30);
+    const held = await page.evaluate(() => [...(window as any).__audio].find((a: HTMLMediaElement) => !a.paused).currentTime);
+    await page.waitForFunction((t) => [...(window as any).__audio].some((a: HTMLMediaElement) => !a.paused && a.currentTime > t + 0.6), held);
+    assert.equal(await page.locator('app-playlist ion-range.position').evaluate((r: any) => r.value), 2);
+    await letGo();
     await page.waitForFunction(
       () => [...(window as any).__audio].some((a: HTMLMediaElement) => !a.paused && a.currentTime >= 2 && a.currentTime < 3.5),
       null,
@@ -159,7 +177,8 @@ describe('studio bases', () => {
     // Another tab does not stop it.
     const before = (await playing(page))[0].time;
     await page.locator('ion-tab-button[data-tab="metronome"]').click();
-    await page.waitForTimeout(600);
+    await page.locator('app-metronome').waitFor();
+    await page.waitForFunction((t) => [...(window as any).__audio].some((a: HTMLMediaElement) => !a.paused && a.currentTime > t + 0.5), before);
     const elsewhere = await playing(page);
     assert.equal(elsewhere.length, 1);
     assert.ok(elsewhere[0].time > before);
@@ -186,6 +205,55 @@ describe('studio bases', () => {
     await trap.click();
     await waitPlaying(page, 0.15);
     assert.deepEqual(downloads, [BASES + 'trap-night.mp3']);
+  });
+
+  it('keeps two bases whose addresses end in the same file name apart: each its own sound, mark and file', async () => {
+    const list = [
+      { name: 'First Beat', url: BASES + 'a/beat.mp3' },
+      { name: 'Second Beat', url: BASES + 'b/beat.mp3' },
+    ];
+    const body = await encipher(list);
+    const { page, downloads } = await openStudio({
+      params: NO_AD,
+      prepare: async (context) => {
+        await context.route('**/data/rapstudio/playlist_en.json*', (route) => route.fulfill({ status: 200, body }));
+        // Two different sounds, 10 s and 20 s long, behind the two addresses.
+        for (const [from, to] of [['a/beat.mp3', 'lofi-chill.mp3'], ['b/beat.mp3', 'old-school-groove.mp3']]) {
+          await context.route(`**${BASES}${from}`, async (route) => {
+            const response = await route.fetch({ url: new URL(BASES + to, route.request().url()).href });
+            await route.fulfill({ response });
+          });
+        }
+      },
+    });
+    const first = row(page, 'First Beat');
+    const second = row(page, 'Second Beat');
+    await first.click();
+    await waitPlaying(page, 0.15);
+    await sliderEnd(page, 10);
+    await second.click();
+    await sliderEnd(page, 20);
+    await second.locator('[data-sign="delete"]').waitFor();
+    await first.locator('[data-sign="delete"]').waitFor();
+    assert.deepEqual(downloads, [BASES + 'a/beat.mp3', BASES + 'b/beat.mp3']);
+
+    // Deleting the first leaves the second playing, marked and kept.
+    await first.locator('[data-sign="delete"]').click();
+    await alertButton(page, 'ok');
+    await first.locator('[data-sign="download"]').waitFor();
+    assert.equal(await second.locator('[data-sign="delete"]').count(), 1);
+    const [still] = await playing(page);
+    assert.ok(still, 'the second base plays on');
+    await sliderEnd(page, 20);
+
+    await page.reload();
+    await second.locator('[data-sign="delete"]').waitFor({ timeout: 20000 });
+    assert.equal(await first.locator('[data-sign="download"]').count(), 1);
+    downloads.length = 0;
+    await second.click();
+    await waitPlaying(page, 0.15);
+    await sliderEnd(page, 20);
+    assert.deepEqual(downloads, []);
   });
 
   it('says so when a base cannot be downloaded, and downloads it at the next tap', async () => {

@@ -63,10 +63,10 @@ async function playBase(page: Page): Promise<void> {
   await $(page, 'pause').waitFor({ timeout: 15000 });
 }
 
-async function record(page: Page, ms: number): Promise<void> {
+/** Records a take until its clock shows so many seconds (at most 59), then stops it. */
+async function record(page: Page, seconds: number): Promise<void> {
   await $(page, 'record').click();
-  await $(page, 'clock').waitFor();
-  await page.waitForTimeout(ms);
+  await $(page, 'clock').getByText(`00:${String(seconds).padStart(2, '0')}`).waitFor({ timeout: (seconds + 10) * 1000 });
   await $(page, 'stop').click();
   await $(page, 'save').waitFor();
 }
@@ -137,7 +137,7 @@ describe('studio recording', () => {
   it('records over a base, saves a real MP3 mix, keeps it across a reload, and saving again replaces it', async () => {
     const { page } = await openStudio();
     await playBase(page);
-    await record(page, 3000);
+    await record(page, 3);
     // The take plays back at once, and can be kept or dropped.
     await $(page, 'discard').waitFor();
     await page.waitForFunction(() => [...((window as any).__audio ?? [])].some((a: HTMLMediaElement) => !a.paused && a.volume > 0), null, { timeout: 10000 });
@@ -151,7 +151,16 @@ describe('studio recording', () => {
       };
       requestAnimationFrame(tick);
     })()`);
-    await saveAs(page, 'my song');
+    // OK without a name keeps the prompt open and says what it needs.
+    await $(page, 'save').click();
+    const prompt = page.locator('ion-alert');
+    await prompt.locator('input').waitFor();
+    await prompt.locator('button:not(.alert-button-role-cancel)').click();
+    await prompt.locator('.alert-message').getByText(EN['playlist_name_required']).waitFor();
+    assert.equal(await prompt.count(), 1);
+    await prompt.locator('input').fill('my song');
+    await prompt.locator('button:not(.alert-button-role-cancel)').click();
+    await prompt.waitFor({ state: 'detached' });
     await page.locator('app-playlist .recording-row[data-name="my song"]').waitFor({ timeout: 30000 });
     assert.ok((await page.evaluate(() => (window as any).__mixFrames)) > 0, 'frames while mixing');
     assert.deepEqual(await myRecordings(page), [{ name: 'my song', lyrics: '', filename: 'myrap_my%20song.mp3' }]);
@@ -173,7 +182,7 @@ describe('studio recording', () => {
 
     // A second take saved under the same name keeps one entry and its file, with the new sound.
     await $(page, 'my-recordings-close').click();
-    await record(page, 1500);
+    await record(page, 1);
     await saveAs(page, 'my song');
     await page.waitForFunction(() => !document.querySelector('[data-test="mix-progress"]'));
     await page.locator('app-playlist .recording-row[data-name="my song"]').waitFor();
@@ -188,7 +197,6 @@ describe('studio recording', () => {
     await playBase(page);
     await $(page, 'record').click();
     await $(page, 'clock').waitFor();
-    await page.waitForTimeout(500);
     await page.clock.runFor(300_000);
     assert.equal((await $(page, 'clock').innerText()).trim(), '05:00');
     await page.clock.runFor(1000);
@@ -220,8 +228,9 @@ describe('studio recording', () => {
     await playBase(page);
     await $(page, 'record').click();
     await $(page, 'effect-gun').click();
-    await page.waitForFunction(() => [...((window as any).__audio ?? [])].some((a: HTMLMediaElement) => !a.paused && a.src.endsWith('/assets/audio/gunshot.mp3')));
-    await page.waitForTimeout(250);
+    await page.waitForFunction(() =>
+      [...((window as any).__audio ?? [])].some((a: HTMLMediaElement) => !a.paused && a.src.endsWith('/assets/audio/gunshot.mp3') && a.currentTime > 0.2),
+    );
     await $(page, 'stop').click();
     await $(page, 'save').waitFor();
     const gun = () =>

@@ -104,6 +104,19 @@ describe('SkinsPage', () => {
     expect(page.canvas()).toBe(shown);
   });
 
+  it('names every item button for a screen reader and marks the chosen one as pressed', async () => {
+    const { page, enter, settle, fixture } = setup();
+    await enter();
+    void page.skinChanged(page.orderedSkins()[0], 'b2');
+    await settle();
+    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.skin-strip:not([hidden]) .skin-item')];
+    expect(buttons.map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-pressed')])).toEqual([
+      ['B 1', 'false'],
+      ['B 2', 'true'],
+      ['B 3', 'false'],
+    ]);
+  });
+
   it('switching exchanges the item sets of the categories that have one; twice restores them', async () => {
     const { page, list, enter } = setup();
     await enter();

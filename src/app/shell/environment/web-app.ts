@@ -1,8 +1,9 @@
-import { DOCUMENT, EnvironmentProviders, Injectable, inject, isDevMode, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
-import { NavigationError, Router } from '@angular/router';
+import { DOCUMENT, EnvironmentProviders, Injectable, Injector, inject, isDevMode, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { buildConfig } from '../../../environments/environment';
 import { isNativePlatform } from '../../platform/native-platform';
+import { NetworkService } from '../network/network-service';
 import { describeError } from '../utils/describe-error';
 import { Clock } from './clock';
 
@@ -22,7 +23,9 @@ export function isStaleCodeError(err: unknown): boolean {
 /**
  * Loads the app afresh once when a page's code cannot be loaded while online (the deploy changed
  * under a running app) or the service worker lost the files of the running version, instead of leaving a
- * broken page. One reload at most within `RELOAD_GUARD_MS`.
+ * broken page. One reload at most within `RELOAD_GUARD_MS`. When it does not reload (offline, or the
+ * code is still missing right after a reload) and no screen has been shown yet, the no-connection
+ * alert says so and offers the restart: the page would otherwise stay empty and white.
  */
 @Injectable({ providedIn: 'root' })
 export class StaleAppReload {
@@ -30,15 +33,21 @@ export class StaleAppReload {
   private readonly clock = inject(Clock);
   private readonly document = inject(DOCUMENT);
   private readonly updates = inject(SwUpdate, { optional: true });
+  private readonly injector = inject(Injector);
+  /** Whether a navigation has ever completed, so there is a screen to stay on. */
+  private shown = false;
 
   watch(): void {
     this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) this.shown = true;
       if (!(event instanceof NavigationError) || !isStaleCodeError(event.error)) return;
       console.log(TAG, 'The code of', event.url, 'could not be loaded:', describeError(event.error));
       // Offline the file is missing for want of a connection, not because a deploy removed it; a
       // reload then would only trade the page for the browser's error page.
-      if (this.document.defaultView?.navigator.onLine === false) return;
-      this.reload(event.url);
+      const offline = this.document.defaultView?.navigator.onLine === false;
+      // A later page that fails leaves the one shown in place; only a start without any screen
+      // needs the word.
+      if ((offline || !this.reload(event.url)) && !this.shown) this.tellMissingCode();
     });
     if (this.updates?.isEnabled) {
       this.updates.unrecoverable.subscribe((event) => {
@@ -60,6 +69,14 @@ export class StaleAppReload {
     storage?.setItem(RELOAD_AT_KEY, String(now));
     this.load(url);
     return true;
+  }
+
+  /** The first screen's code did not come and no reload follows: the user learns why and can retry. */
+  private tellMissingCode(): void {
+    this.injector
+      .get(NetworkService)
+      .showNoConnectionAlert()
+      .catch((err) => console.log(TAG, 'Could not show the no-connection alert:', describeError(err)));
   }
 
   protected load(url: string): void {

@@ -79,6 +79,14 @@ const OWN_KEYS: string[] = [
   'stickers_error_pack_size',
   // A recipe's page says that the recipe is on the shopping list once it was added.
   'recipes_in_shoplist',
+  // The studio's name prompt, kept open when OK is tapped without a name.
+  'playlist_name_required',
+  // What the watched mark on a video's picture says to a screen reader.
+  'videos_watched',
+  // What a screen reader calls the progress bars: a list loading, and the studio saving a take.
+  'loading', 'playlist_mixing',
+  // The skin composer's shuffle and switch buttons, which show only an icon.
+  'skins_shuffle', 'skins_switch',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];

@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -7,6 +7,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BusySpinner } from '../../platform/busy-spinner';
 import { ConstantsService } from '../constants/constants-service';
+import { TabBarScroller } from './tab-bar-scroller';
 import { TabDescriptor } from './tab-descriptor';
 import { TabsContainer } from './tabs-container';
 import { tabIconSource } from './tab-icons';
@@ -21,14 +22,17 @@ const ICON_NAME = /^[A-Za-z0-9-]+$/;
   styleUrl: 'tabs-page.scss',
   imports: [TabsContainer, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
 })
-export class TabsPage {
+export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly constantsService = inject(ConstantsService);
   private readonly tabsService = inject(TabsService);
   private readonly spinner = inject(BusySpinner);
   private readonly router = inject(Router);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly zone = inject(NgZone);
+  private scroller?: TabBarScroller;
 
   @ViewChild('ionTabs', { static: true }) tabsRef?: TabsContainer;
+  @ViewChild(IonTabBar, { read: ElementRef, static: true }) tabBarRef?: ElementRef<HTMLElement>;
 
   protected readonly tabs = signal<TabDescriptor[]>([]);
 
@@ -36,6 +40,17 @@ export class TabsPage {
     const list = buildTabList(this.constantsService.constants?.['TABS']);
     this.tabsService.tabs = list;
     this.tabs.set(list);
+  }
+
+  ngAfterViewInit(): void {
+    const bar = this.tabBarRef?.nativeElement;
+    if (!bar) return;
+    this.scroller = new TabBarScroller(bar);
+    this.zone.runOutsideAngular(() => this.scroller?.attach());
+  }
+
+  ngOnDestroy(): void {
+    this.scroller?.detach();
   }
 
   protected isShown(tab: TabDescriptor): boolean {

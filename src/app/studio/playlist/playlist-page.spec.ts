@@ -12,6 +12,7 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { AdsService } from '../../shell/ads/ads-service';
 import { TabsService } from '../../shell/tabs/tabs-service';
 import { UtilsService } from '../../shell/utils/utils-service';
+import { fileNameFromUrl } from './file-name';
 import { PlayListPage } from './playlist-page';
 import { PlayListAudio, PlayListService } from './playlist-service';
 
@@ -90,6 +91,7 @@ function setup(options: { present?: string[]; check?: () => Promise<true>; downl
     getList: vi.fn(async () => [] as PlayListAudio[]),
     getMyRecordings: vi.fn(async () => []),
     updateDownloadedList: vi.fn(),
+    baseFileName: vi.fn((b: PlayListAudio) => fileNameFromUrl(b.url)),
     myrecordings: signal([]),
   };
   TestBed.overrideProvider(ToastController, {
@@ -134,7 +136,7 @@ describe('PlayListPage', () => {
     await tick();
     expect(files.download).toHaveBeenCalledWith(beat.url, DIR + 'beat.mp3');
     expect(beat).toMatchObject({ isDownloaded: true, isDownloading: false });
-    expect(store.updateDownloadedList).toHaveBeenCalledWith(beat);
+    expect(store.updateDownloadedList).toHaveBeenCalledWith(beat, 'beat.mp3');
     expect(last().path).toBe(DIR + 'beat.mp3');
     expect(page.is_ready()).toBe(true);
   });
@@ -283,5 +285,84 @@ describe('PlayListPage', () => {
     expect(page.position()).toBe(0);
     expect(beat.isDownloaded).toBe(false);
     expect(store.updateDownloadedList).toHaveBeenLastCalledWith(beat);
+  });
+
+  it('keeps each base in the file the store names, so a base ending in the same name neither plays nor deletes the other', async () => {
+    const { page, files, created, store } = setup();
+    const first: PlayListAudio = { name: 'beat', url: 'https://cdn.example/a/beat.mp3', isDownloaded: false };
+    const second: PlayListAudio = { name: 'beat', url: 'https://cdn.example/b/beat.mp3', isDownloaded: false };
+    store.baseFileName.mockImplementation((b: PlayListAudio) => (b === second ? 'base-b.mp3' : 'beat.mp3'));
+    page.selectBase(first);
+    await tick();
+    created.at(-1)!.statuses.next(MediaStatus.RUNNING);
+    page.selectBase(second);
+    await tick();
+    expect(files.download.mock.calls).toEqual([
+      [first.url, DIR + 'beat.mp3'],
+      [second.url, DIR + 'base-b.mp3'],
+    ]);
+    expect(store.updateDownloadedList).toHaveBeenLastCalledWith(second, 'base-b.mp3');
+    const player = created.at(-1)!;
+    expect(player.path).toBe(DIR + 'base-b.mp3');
+    page.deleteBaseItem(first);
+    await tick();
+    expect(files.removeFile.mock.calls).toEqual([[DIR, 'beat.mp3']]);
+    expect(player.calls).not.toContain('stop');
+    expect(page.is_ready()).toBe(true);
+    expect(second.isDownloaded).toBe(true);
+  });
+
+  it('leaves the position slider to the finger while it is down, and seeks where it lets go', async () => {
+    const { page, file, fixture } = await playing();
+    fixture.detectChanges();
+    const slider = () => fixture.nativeElement.querySelector('ion-range.position') as HTMLElement & { value: number };
+    file.position = 5;
+    page.position.set(5);
+    await tick(100);
+    fixture.detectChanges();
+    expect(slider().value).toBe(5);
+    slider().dispatchEvent(new CustomEvent('ionKnobMoveStart', { detail: { value: 5 } }));
+    for (const e of [5.5, 6.5, 7.5]) {
+      file.position = e;
+      await tick(100);
+      fixture.detectChanges();
+    }
+    expect(page.position()).toBe(5);
+    expect(file.calls).toEqual([]);
+    // Ionic sends the value on release, then the end of the move.
+    slider().dispatchEvent(new CustomEvent('ionChange', { detail: { value: 20 } }));
+    slider().dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value: 20 } }));
+    await tick(100);
+    expect(file.calls).toEqual(['seek 20000']);
+    file.position = 20.2;
+    await tick(100);
+    expect(page.position()).toBe(20.2);
+  });
+
+  it('lets the poll follow the player again when the slider goes while held', async () => {
+    const { page, file } = await playing();
+    page.holdPosition(true);
+    file.statuses.next(MediaStatus.PAUSED);
+    file.statuses.next(MediaStatus.RUNNING);
+    file.position = 0.5;
+    await tick(100);
+    expect(page.position()).toBe(0.5);
+  });
+
+  it('gives a file under a second a position slider that ends at 0', async () => {
+    const { page, fixture, last } = setup({ present: [DIR + 'blip.mp3'] });
+    page.selectBase(base('blip'));
+    await tick();
+    const file = last();
+    file.duration = 0.4;
+    file.statuses.next(MediaStatus.RUNNING);
+    await tick(100);
+    fixture.detectChanges();
+    expect(page.duration()).toBe(0);
+    const slider = fixture.nativeElement.querySelector('ion-range.position') as HTMLElement & { max: number };
+    expect(slider.max).toBe(0);
+    file.position = 0.1;
+    await tick(200);
+    expect(file.calls).toContain('stop');
   });
 });

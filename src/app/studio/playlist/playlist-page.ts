@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, NgZone, inject, signal, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, NgZone, computed, inject, signal, viewChildren } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -69,6 +69,8 @@ const POLL_MS = 100;
 export const MAX_RECORDING_SECONDS = 300;
 export const DEMO_SHOWN_KEY = 'playlist-demo-shown';
 export const SHARE_MESSAGE = 'Look at this';
+/** What the name prompt says when OK is tapped without a name. */
+export const NAME_REQUIRED = 'playlist_name_required';
 
 /** One sound effect of the recording footer. */
 export interface SoundEffect {
@@ -169,6 +171,10 @@ export class PlayListPage {
   readonly is_ready = signal(false);
   readonly is_playing = signal(false);
   readonly is_volume_active = signal(false);
+  /** The end of the position slider: the whole seconds of the file, 0 while they are not known. */
+  readonly sliderMax = computed(() => Math.max(this.duration(), 0));
+  /** A finger holds the position slider: the poll neither moves it nor seeks until it lets go. */
+  private is_position_held = false;
   is_app_background = false;
   readonly is_recording = signal(false);
   readonly is_recorded = signal(false);
@@ -312,7 +318,8 @@ export class PlayListPage {
     this.duration.set(-1);
     this.is_ready.set(false);
     this.is_loading.set(true);
-    const name = itemFileName(item)!;
+    // A base's file is named by the store, which keeps two addresses from sharing one.
+    const name = source ? this.store.baseFileName(source) : itemFileName(item)!;
     this.current.set(item);
     this.currentSource = source;
     this.currentfilename = name;
@@ -339,7 +346,7 @@ export class PlayListPage {
     if (run !== this.preparation) return;
     if (source && !source.isDownloaded) {
       source.isDownloaded = true;
-      this.store.updateDownloadedList(source);
+      this.store.updateDownloadedList(source, name);
       this.marks.update((n) => n + 1);
     }
     this.getDurationAndSetToPlay();
@@ -365,7 +372,7 @@ export class PlayListPage {
     }
     if (source) {
       source.isDownloaded = true;
-      this.store.updateDownloadedList(source);
+      this.store.updateDownloadedList(source, name);
       this.setDownloading(source, false);
     }
     if (run === this.preparation) this.getDurationAndSetToPlay();
@@ -401,10 +408,13 @@ export class PlayListPage {
       case MediaStatus.PAUSED:
         this.is_loading.set(false);
         this.is_playing.set(false);
+        // The slider hides while nothing plays, and a hidden slider sends no release.
+        this.is_position_held = false;
         break;
       default:
         this.is_playing.set(false);
         this.is_loading.set(false);
+        this.is_position_held = false;
         // Stopped before its length was known: the player cannot play this file.
         if (status === MediaStatus.STOPPED && this.get_duration_interval !== undefined && this.duration() === -1) {
           console.log(TAG, `Cannot play ${this.currentfilename}`);
@@ -439,11 +449,13 @@ export class PlayListPage {
     if (!file) return;
     this.zone.runOutsideAngular(() => {
       this.get_position_interval = setInterval(async () => {
-        const p = this.position();
         const e = await file.getCurrentPosition();
         if (file !== this.curr_audio_file) return;
         if (e < 0) return;
         if (e < this.duration()) {
+          if (this.is_position_held) return;
+          // Read after the answer: a slider let go while it was on its way counts at once.
+          const p = this.position();
           if (Math.abs(p - e) >= 1 && !this.is_app_background) file.seekTo(p * 1000);
           else this.position.set(e);
         } else {
@@ -465,6 +477,8 @@ export class PlayListPage {
     this.get_position_interval = undefined;
     this.is_playing.set(false);
     this.position.set(0);
+    // The slider goes with the player, and no release comes from a slider that is gone.
+    this.is_position_held = false;
   }
 
   createAudioFile(directory: string, name: string): MediaObject {
@@ -509,19 +523,23 @@ export class PlayListPage {
     this.setAudioVolume();
   }
 
-  /** The user moved the position slider; the position poll seeks there. */
+  /** The user let go of the position slider; the position poll seeks there. */
   onPosition(event: Event): void {
     this.position.set(rangeValue(event));
+  }
+
+  /** The finger is on the position slider (true) or has let go (false). */
+  holdPosition(held: boolean): void {
+    this.is_position_held = held;
   }
 
   /** The trash icon of a row; the tap does not also choose the row. */
   deleteBaseItem(base: PlayListAudio, event?: Event): void {
     event?.stopPropagation();
     void this.utils.showConfirmAlert().then(async () => {
-      const name = itemFileName(base);
+      const name = this.store.baseFileName(base);
       try {
         const directory = await this.storageReady;
-        if (!name) throw new Error('the base has no file name');
         await this.files.removeFile(directory, name);
         console.log(TAG, `Removed ${name}`);
       } catch (err) {
@@ -532,10 +550,11 @@ export class PlayListPage {
   }
 
   removeDownloadedAudio(base: PlayListAudio): void {
-    if (this.current().name === base.name) {
+    // The player stops when it holds this base's file; a base of the same name has a file of its own.
+    if (this.currentSource && this.currentfilename === this.store.baseFileName(base)) {
       this.stopAudio();
       // Its file is gone, so there is nothing left to play until it is fetched again.
-      if (this.currentSource === base) this.is_ready.set(false);
+      this.is_ready.set(false);
     }
     base.isDownloaded = false;
     this.store.updateDownloadedList(base);
@@ -561,7 +580,7 @@ export class PlayListPage {
     this.curr_recording_file = recorder;
     // The mix takes the base that is playing now, from where it is when the recorder runs.
     const heard = this.currentSource && this.currentSource === this.currentbase ? this.curr_audio_file : undefined;
-    const baseFile = heard ? itemFileName(this.currentbase) : undefined;
+    const baseFile = heard ? this.currentfilename : undefined;
     this.takeBase = undefined;
     this.recordingSubscription = recorder.status.subscribe((status) => {
       if (status === MediaStatus.RUNNING) {
@@ -638,7 +657,7 @@ export class PlayListPage {
   /** The save button: a take is mixed and saved with the lyrics; without one, the lyrics alone. */
   async saveRecording(): Promise<void> {
     if (this.mixing() !== null) return;
-    const texts = await firstValueFrom(this.translate.get(['cancel', 'ok', 'playlist_placeholder_name']));
+    const texts = await firstValueFrom(this.translate.get(['cancel', 'ok', 'playlist_placeholder_name', NAME_REQUIRED]));
     const name = await this.presentFormNamePrompt(texts);
     if (name === undefined) return;
     const entry: MyRecording = { ...this.current(), name, lyrics: this.currentlyrics() };
@@ -664,6 +683,7 @@ export class PlayListPage {
 
   /** The name prompt; resolves with the typed name (as typed), or none on Cancel. */
   presentFormNamePrompt(texts: Record<string, string>): Promise<string | undefined> {
+    let prompt: HTMLIonAlertElement | undefined;
     return new Promise((resolve) => {
       void this.alerts
         .create({
@@ -675,8 +695,14 @@ export class PlayListPage {
             {
               text: texts['ok'],
               handler: (data: { name?: string }) => {
-                // A name of blanks is no name: the prompt stays open.
-                if (isBlankName(data?.name)) return false;
+                // A name of blanks is no name: the prompt stays open and says what it needs.
+                if (isBlankName(data?.name)) {
+                  if (prompt) {
+                    prompt.message = texts[NAME_REQUIRED] ?? NAME_REQUIRED;
+                    prompt.querySelector('input')?.focus();
+                  }
+                  return false;
+                }
                 resolve(data.name);
                 return true;
               },
@@ -684,6 +710,7 @@ export class PlayListPage {
           ],
         })
         .then(async (alert) => {
+          prompt = alert;
           void alert.onDidDismiss().then(() => resolve(undefined));
           await alert.present();
           alert.querySelector('input')?.focus();

@@ -13,6 +13,7 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { AdsService } from '../../shell/ads/ads-service';
 import { TabsService } from '../../shell/tabs/tabs-service';
 import { UtilsService } from '../../shell/utils/utils-service';
+import { fileNameFromUrl } from './file-name';
 import { PlayListPage } from './playlist-page';
 import { MyRecording, PlayListAudio, PlayListService } from './playlist-service';
 
@@ -23,6 +24,8 @@ interface Prompt {
   inputs?: { value?: string }[];
   buttons: { text: string; role?: string; handler?: (data?: unknown) => unknown }[];
   focused: boolean;
+  /** The alert element as the page holds it. */
+  element: { message?: string };
 }
 
 function setup(options: { params?: Record<string, unknown>; entries?: MyRecording[] } = {}) {
@@ -46,6 +49,7 @@ function setup(options: { params?: Record<string, unknown>; entries?: MyRecordin
     getList: vi.fn(async () => [] as PlayListAudio[]),
     getMyRecordings: vi.fn(async () => recordings()),
     updateDownloadedList: vi.fn(),
+    baseFileName: (b: PlayListAudio) => fileNameFromUrl(b.url),
     myrecordings: recordings,
     saveRecording: vi.fn((entry: MyRecording) => {
       const list = [...recordings()];
@@ -63,14 +67,15 @@ function setup(options: { params?: Record<string, unknown>; entries?: MyRecordin
   });
   TestBed.overrideProvider(AlertController, {
     useValue: {
-      create: async (opts: Omit<Prompt, 'focused'>) => {
-        const prompt: Prompt = { ...opts, focused: false };
-        prompts.push(prompt);
-        return {
+      create: async (opts: Omit<Prompt, 'focused' | 'element'>) => {
+        const element: Prompt['element'] & Record<string, unknown> = {
           present: async () => undefined,
           onDidDismiss: () => new Promise(() => undefined),
           querySelector: () => ({ focus: () => (prompt.focused = true) }),
         };
+        const prompt: Prompt = { ...opts, focused: false, element };
+        prompts.push(prompt);
+        return element;
       },
     },
   });
@@ -171,7 +176,14 @@ describe('PlayListPage recording', () => {
     void page.saveRecording();
     await tick();
     expect(prompts[0].focused).toBe(true);
-    expect(answer(prompts[0], '   ')).toBe(false);
+    expect(prompts[0].element.message).toBeUndefined();
+    for (const blank of ['', '   ']) {
+      // The prompt stays open and says what it needs.
+      expect(answer(prompts[0], blank)).toBe(false);
+      expect(prompts[0].element.message).toBe('playlist_name_required');
+    }
+    await tick();
+    expect(store.saveRecording).not.toHaveBeenCalled();
     expect(answer(prompts[0], 'my song')).toBe(true);
     await tick();
     const output = byPath(DIR + 'myrap_my%20song.mp3');

@@ -77,16 +77,92 @@ describe('PlayListService', () => {
     expect(network.showNoConnectionAlert).not.toHaveBeenCalled();
   });
 
-  it('keeps the downloaded list in step with a base, by name', async () => {
-    const { service, storage } = setup();
-    service.updateDownloadedList({ name: 'Beat', url: 'u', isDownloaded: true });
-    service.updateDownloadedList({ name: 'after', url: 'u', isDownloaded: true });
-    service.updateDownloadedList({ name: 'Beat', url: 'other', isDownloaded: false });
-    await settle();
-    expect(JSON.parse(storage.peek(DOWNLOADED_LIST_KEY) as string)).toEqual({ after: true });
-    expect(service.checkIfDownloaded('after')).toBe(true);
-    expect(service.checkIfDownloaded('Beat')).toBe(false);
+  const A = 'https://cdn.example/a/beat.mp3';
+  const B = 'https://cdn.example/b/Beat.mp3';
+  const SOLO = 'https://cdn.example/solo.mp3';
+  const X = 'https://cdn.example/x.mp3';
+
+  /** The service with this list served, loaded, and the stored downloaded list as it was. */
+  async function loaded(list: { name: string; url: string }[], downloaded?: Record<string, unknown>) {
+    const s = setup(downloaded ? { [DOWNLOADED_LIST_KEY]: JSON.stringify(downloaded) } : {});
+    s.http.answer(EN_FILE, { body: await encipher(list) });
+    const bases = await s.service.getList();
+    const base = (name: string) => bases.find((b) => b.name === name)!;
+    const files = () => Object.fromEntries(bases.map((b) => [b.name, s.service.baseFileName(b)]));
+    const marks = async () => (await settle(), JSON.parse((s.storage.peek(DOWNLOADED_LIST_KEY) as string) ?? 'null'));
+    return { ...s, bases, base, files, marks };
+  }
+
+  it('gives each address its own file: a plain name where no other address ends in it, one of its own where two do (ignoring case)', async () => {
+    const { files } = await loaded([
+      { name: 'One', url: A },
+      { name: 'Two', url: B },
+      { name: 'Solo', url: SOLO },
+      { name: 'One again', url: A },
+    ]);
+    const names = files();
+    expect(names['Solo']).toBe('solo.mp3');
+    expect(names['One']).toMatch(/^base-[0-9a-f]{16}\.mp3$/);
+    expect(names['Two']).toMatch(/^base-[0-9a-f]{16}\.mp3$/);
+    expect(names['Two']).not.toBe(names['One']);
+    expect(names['One again']).toBe(names['One']);
+  });
+
+  it.each<[string, { name: string; url: string }[], Record<string, string>, Record<string, string | RegExp>]>([
+    ['keeps a downloaded base on its plain file when another address ending in it joins', [{ name: 'One', url: A }, { name: 'Two', url: B }], { [A]: 'beat.mp3' }, { One: 'beat.mp3', Two: /^base-/ }],
+    ['never hands a file kept for an address that left the list to another', [{ name: 'Two', url: B }], { [A]: 'beat.mp3' }, { Two: /^base-/ }],
+    ['keeps a made-up name after the rival that caused it left', [{ name: 'Two', url: B }], { [B]: 'base-00000000000000ab.mp3' }, { Two: 'base-00000000000000ab.mp3' }],
+  ])('%s', async (_case, list, downloaded, expected) => {
+    const { files } = await loaded(list, downloaded);
+    const names = files();
+    for (const [name, file] of Object.entries(expected)) {
+      if (typeof file === 'string') expect(names[name]).toBe(file);
+      else expect(names[name]).toMatch(file);
+    }
+  });
+
+  it('records a download under its address with its file, for every record of that address, and forgets it on deletion', async () => {
+    const { service, base, marks } = await loaded([
+      { name: 'beat', url: A },
+      { name: 'beat', url: SOLO },
+      { name: 'alias', url: A },
+    ]);
+    const [first] = (await service.getList()).filter((b) => b.url === A && b.name === 'beat');
+    first.isDownloaded = true;
+    service.updateDownloadedList(first, 'beat.mp3');
+    expect(await marks()).toEqual({ [A]: 'beat.mp3' });
+    // The same address is the same file; the same name at another address is not.
+    expect(base('alias').isDownloaded).toBe(true);
+    expect((await service.getList()).find((b) => b.url === SOLO)!.isDownloaded).toBe(false);
+    expect(service.checkIfDownloaded(A)).toBe(true);
     expect(service.checkIfDownloaded('constructor')).toBe(false);
+    first.isDownloaded = false;
+    service.updateDownloadedList(first);
+    expect(await marks()).toEqual({});
+    expect(base('alias').isDownloaded).toBe(false);
+  });
+
+  it.each<[string, Record<string, true>, Record<string, boolean>, Record<string, string | RegExp>, Record<string, unknown>]>([
+    ['a base whose file name no other address has', { Old: true, Elsewhere: true }, { Old: true, New: false }, { Old: 'x.mp3' }, { [X]: 'x.mp3', Elsewhere: true }],
+    ['the one marked base of two ending in one name', { One: true }, { One: true, Two: false }, { One: 'beat.mp3', Two: /^base-/ }, { [A]: 'beat.mp3' }],
+    ['two marked bases ending in one name: neither can tell whose sound the file holds', { One: true, Two: true }, { One: false, Two: false }, { One: /^base-/, Two: /^base-/ }, {}],
+  ])('takes over a mark stored by name: %s', async (_case, downloaded, marked, names, stored) => {
+    const { base, files, marks } = await loaded(
+      [
+        { name: 'Old', url: X },
+        { name: 'New', url: 'https://cdn.example/new.mp3' },
+        { name: 'One', url: A },
+        { name: 'Two', url: B },
+      ],
+      downloaded,
+    );
+    for (const [name, value] of Object.entries(marked)) expect(base(name).isDownloaded).toBe(value);
+    const all = files();
+    for (const [name, file] of Object.entries(names)) {
+      if (typeof file === 'string') expect(all[name]).toBe(file);
+      else expect(all[name]).toMatch(file);
+    }
+    expect(await marks()).toEqual(stored);
   });
 
   it('saves a recording in the place of one of the same name, appends a case variant, deletes by identity', async () => {

@@ -4,14 +4,15 @@ import { isRecord, isSet } from '../../shell/constants/remote-constants';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { storedList, storedRecord } from '../../shell/stored-data/stored-data';
 import { describeError } from '../../shell/utils/describe-error';
+import { distinctFileName, fileNameFromUrl, isPlainFileName, sameFileName } from './file-name';
 
 /** One backing track ("base") of the studio's list. */
 export interface PlayListAudio {
-  /** Display name; also the key of the downloaded list. */
+  /** Display name. */
   name: string;
-  /** The audio file's address; its file name in the studio's directory comes from it. */
+  /** The audio file's address: the key of the downloaded list, and where its file name comes from. */
   url: string;
-  /** The downloaded list held the name when the list was loaded; the page changes it in place. */
+  /** The downloaded list held the address when the list was loaded; the page changes it in place. */
   isDownloaded: boolean;
   /** Set by the page while the file downloads; never stored. */
   isDownloading?: boolean;
@@ -30,6 +31,14 @@ export interface MyRecording {
 export const PLAYLIST_DATA_KEY = 'playlist_data';
 export const DOWNLOADED_LIST_KEY = 'playlist_downloaded_list';
 export const MY_RECORDINGS_KEY = 'playlist_myrecordings';
+
+/**
+ * The downloaded list: each downloaded base's address with the name of the file it is kept under,
+ * so that a base keeps its file whatever the list holds later. Lists stored before were keyed by
+ * the base's display name, with the value true; such a mark is taken over by the address of the
+ * base of that name when a list holding it loads.
+ */
+export type DownloadedList = Record<string, string | true>;
 
 const TAG = '[PlayListService]';
 
@@ -69,15 +78,17 @@ export class PlayListService {
     offlineAlert: false,
   });
 
-  private readonly downloaded = storedRecord<Record<string, true>>({
+  private readonly downloaded = storedRecord<DownloadedList>({
     tag: TAG,
     key: DOWNLOADED_LIST_KEY,
-    initial: () => ({}),
+    initial: () => marks({}),
     map: (data) => {
       if (!isRecord(data)) return undefined;
-      const marks: Record<string, true> = {};
-      for (const [name, value] of Object.entries(data)) if (value === true) marks[name] = true;
-      return marks;
+      const kept = marks({});
+      for (const [key, value] of Object.entries(data)) {
+        if (value === true || (typeof value === 'string' && isPlainFileName(value))) kept[key] = value;
+      }
+      return kept;
     },
   });
 
@@ -105,7 +116,7 @@ export class PlayListService {
     return this.bases.urls;
   }
 
-  get downloaded_list(): Record<string, true> {
+  get downloaded_list(): DownloadedList {
     return this.downloaded.value();
   }
 
@@ -121,19 +132,43 @@ export class PlayListService {
   toPlayListAudio(entry: unknown): PlayListAudio {
     const record = isRecord(entry) ? entry : {};
     const name = text(record['name']);
-    return { name, url: text(record['url']), isDownloaded: this.checkIfDownloaded(name) };
+    const url = text(record['url']);
+    return { name, url, isDownloaded: this.checkIfDownloaded(url) };
   }
 
-  checkIfDownloaded(name: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.downloaded.value(), name);
+  /** Whether the base at this address is downloaded. */
+  checkIfDownloaded(url: string): boolean {
+    return typeof this.downloaded.value()[url] === 'string';
   }
 
-  /** Brings the downloaded list in line with the base's mark and stores it whole. */
-  updateDownloadedList(base: PlayListAudio): void {
-    const marks = { ...this.downloaded.value() };
-    if (base.isDownloaded) marks[base.name] = true;
-    else delete marks[base.name];
-    this.downloaded.write(marks).catch(() => undefined);
+  /**
+   * The name of the base's file in the studio's directory. A downloaded base keeps the name it was
+   * stored under. Otherwise it is the last segment of its address, unless another address claims
+   * that name (a downloaded base kept under it, or a base of a loaded list whose address ends in
+   * it): then each of them gets a name made from its whole address, so no two share a file, and a
+   * newcomer never takes over a file that holds another base's sound.
+   */
+  baseFileName(base: Pick<PlayListAudio, 'url'>): string {
+    const marked = this.downloaded.value();
+    const kept = marked[base.url];
+    if (typeof kept === 'string') return kept;
+    const plain = fileNameFromUrl(base.url);
+    return this.claimedByAnother(base.url, plain, marked) ? distinctFileName(base.url) : plain;
+  }
+
+  /**
+   * Brings the downloaded list in line with the base's mark and stores it whole. A downloaded base
+   * is recorded with its file (`file`, the name it was stored under; by default its name now).
+   * Every other loaded record of the same address shares the file, and so the mark.
+   */
+  updateDownloadedList(base: PlayListAudio, file?: string): void {
+    const next = marks({ ...this.downloaded.value() });
+    if (base.isDownloaded) next[base.url] = file ?? this.baseFileName(base);
+    else delete next[base.url];
+    for (const list of Object.values(this.bases.memory)) {
+      for (const other of list) if (other.url === base.url) other.isDownloaded = base.isDownloaded;
+    }
+    this.downloaded.write(next).catch(() => undefined);
   }
 
   /** My recordings, read afresh from storage. */
@@ -170,11 +205,59 @@ export class PlayListService {
     for (let i = list.length - 1; i >= 0; i--) {
       const base = list[i] as unknown;
       if (!isRecord(base) || typeof base['name'] !== 'string') list.splice(i, 1);
+      else if (typeof base['url'] !== 'string') base['url'] = '';
     }
+    this.adoptNameMarks(list);
     for (const base of list) {
-      base.isDownloaded = this.checkIfDownloaded(base.name);
+      base.isDownloaded = this.checkIfDownloaded(base.url);
       delete base.isDownloading;
     }
     list.sort(basesOrder);
   }
+
+  /**
+   * Marks stored by display name become marks of the bases' addresses. Such a base was kept under
+   * the last segment of its address. When several addresses of the list end in that name and more
+   * than one of them was marked, the one file holds the sound of whichever came first, which
+   * nothing tells: none of them keeps it, and each is fetched again under a name of its own.
+   */
+  private adoptNameMarks(list: PlayListAudio[]): void {
+    const before = this.downloaded.value();
+    const named = new Set(Object.keys(before).filter((key) => before[key] === true));
+    const taken = list.filter((base) => named.has(base.name));
+    if (!taken.length) return;
+    const next = marks({ ...before });
+    for (const base of taken) delete next[base.name];
+    const markedUrls = new Set(taken.map((base) => base.url));
+    for (const url of markedUrls) {
+      if (typeof next[url] === 'string') continue;
+      const plain = fileNameFromUrl(url);
+      const rivalMarked = list.some((base) => base.url !== url && markedUrls.has(base.url) && sameFileName(fileNameFromUrl(base.url), plain));
+      if (rivalMarked || this.keptUnder(plain, url, next)) {
+        console.log(TAG, `${plain} may hold the sound of another base: it is fetched again`);
+        continue;
+      }
+      next[url] = plain;
+    }
+    this.downloaded.write(next).catch(() => undefined);
+  }
+
+  /** Whether an address other than `url` claims the file name. */
+  private claimedByAnother(url: string, file: string, marked: DownloadedList): boolean {
+    if (this.keptUnder(file, url, marked)) return true;
+    for (const list of Object.values(this.bases.memory)) {
+      for (const base of list) if (base.url !== url && sameFileName(fileNameFromUrl(base.url), file)) return true;
+    }
+    return false;
+  }
+
+  /** Whether a downloaded base of another address is kept under the file name. */
+  private keptUnder(file: string, url: string, marked: DownloadedList): boolean {
+    return Object.entries(marked).some(([other, kept]) => other !== url && typeof kept === 'string' && sameFileName(kept, file));
+  }
+}
+
+/** A record of marks with no prototype, so that no address or name can reach Object's own keys. */
+function marks(from: DownloadedList): DownloadedList {
+  return Object.assign(Object.create(null) as DownloadedList, from);
 }
