@@ -49,6 +49,7 @@ function setup(options: { params?: Record<string, unknown>; entries?: MyRecordin
     getList: vi.fn(async () => [] as PlayListAudio[]),
     getMyRecordings: vi.fn(async () => recordings()),
     updateDownloadedList: vi.fn(),
+    onRemarked: () => () => undefined,
     baseFileName: (b: PlayListAudio) => fileNameFromUrl(b.url),
     myrecordings: recordings,
     saveRecording: vi.fn((entry: MyRecording) => {
