@@ -227,6 +227,9 @@ describe('two tabs of one browser', () => {
     it(`keeps both tabs' saves of ${store.name}`, async () => {
       const { context, page: first } = await openApp(browser(), { seed: SEEN, path: store.path });
       const second = await context.newPage();
+      // The second tab never hears of the first one's writes: its save stands for one made in the
+      // moment before the news arrives, so only a save that reads what is stored keeps both.
+      await second.addInitScript(() => window.addEventListener('storage', (event) => event.stopImmediatePropagation(), true));
       await second.goto(BASE_URL + store.path);
       await waitForHook(second);
       await store.ready(first, 0);
