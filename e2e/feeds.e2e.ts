@@ -203,6 +203,38 @@ describe('news feeds', () => {
     await context.close();
   });
 
+  it('shows the readable items of hostile answers, an unreadable date as none, and a fully hostile load says so', async () => {
+    const bad = [
+      { title: 'No date', link: 'https://x.test/1', date: 'not a date', image: '' },
+      { title: { text: 'a record' }, link: 'https://x.test/2', date: '2026-01-03T00:00:00Z', image: '' },
+      'not an item',
+      { title: 'Record date', link: ['https://x.test/3'], date: { seconds: 1 }, image: { src: 'x' } },
+      { title: 'Dated', link: 'https://x.test/4', date: '2026-01-02T00:00:00Z', image: 'javascript:alert(1)' },
+    ];
+    let hostileOnly = false;
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/feeds' }, (ctx) =>
+      ctx.route(FUNCTION, (route: Route) => {
+        const url = String(route.request().postDataJSON()?.data?.url);
+        const result = !hostileOnly && url.endsWith('/rap-daily.xml') ? { error: 'junk', feeds: bad } : url.endsWith('/street-wire.xml') ? 'junk' : { error: [null, 5], feeds: { 0: bad[0] } };
+        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result }) });
+      }),
+    );
+    const rows = page.locator('app-feeds .feed-item');
+    await rows.first().waitFor();
+    await page.locator('app-feeds ion-progress-bar').waitFor({ state: 'detached' });
+    assert.deepEqual(await rows.locator('.feed-title').allInnerTexts(), ['Dated', 'No date', 'Record date']);
+    assert.deepEqual(await rowDates(page), ['2026-01-02T00:00:00Z', '', '']);
+    assert.equal(await rows.nth(0).locator('.feed-date').count(), 1);
+    assert.equal(await rows.nth(1).locator('.feed-date').count(), 0);
+
+    hostileOnly = true;
+    await pull(page);
+    // Nothing readable came: the earlier items stay, and the page says they are not new.
+    await page.locator('app-feeds .feed-stale').waitFor();
+    assert.equal(await rows.count(), 3);
+    await context.close();
+  });
+
   it('shows the Spanish sources in Spanish', async () => {
     const { page, context } = await openApp(browser(), { seed: { ...SEEN, 'app-settings': JSON.stringify({ language: 'es' }) }, path: '/tabs/feeds' });
     await page.locator('app-feeds .feed-source', { hasText: 'Rap Diario' }).first().waitFor();

@@ -107,7 +107,8 @@ describe('lessons', () => {
     const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/lessons' });
     // A sub-lesson opened from the search results, never from its parent.
     await page.locator('app-lessons ion-searchbar input').fill('pop filter');
-    await page.locator('app-lessons .lesson-row').first().click();
+    // The rows follow the search a frame later: tap the match, not the row the full tree had there.
+    await page.locator('app-lessons .lesson-row', { hasText: /pop filter/i }).first().click();
     await page.waitForURL(/\/detail\/3_0_\d+$/);
     const address = page.url();
     const title = (await top(page).locator('.lesson-title').innerText()).trim();

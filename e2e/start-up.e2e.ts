@@ -44,7 +44,8 @@ describe('start-up', () => {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.playlist-demo-shown', 'true'));
     await reload(page);
     await page.locator('ion-tab-button').first().waitFor();
-    assert.match(page.url(), /\/tabs\//);
+    // The bar is drawn at "/tabs" a moment before it moves on to its start tab.
+    await page.waitForURL(/\/tabs\/[^/]+/);
     assert.equal(await page.locator('app-start').count(), 0);
 
     // Back buttons made after start-up carry the translated label.

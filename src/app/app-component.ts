@@ -10,7 +10,6 @@ import { AppLifecycle } from './platform/app-lifecycle';
 import { AppRating } from './platform/app-rating';
 import { DevicePlatform } from './platform/device-platform';
 import { ImmersiveMode } from './platform/immersive-mode';
-import { KeyValueStorage, readStoredCount } from './platform/key-value-storage';
 import { PushMessaging } from './platform/push-messaging';
 import { SplashScreen } from './platform/splash-screen';
 import { ConstantsService } from './shell/constants/constants-service';
@@ -19,6 +18,7 @@ import { RemoteConstants } from './shell/constants/remote-constants';
 import { BUILD_CONFIG } from './shell/environment/build-config';
 import { ToolkitConfig } from './shell/environment/toolkit-config';
 import { StorePage } from './shell/rating/store-page';
+import { storedCount, storedFlag } from './shell/stored-data/stored-data';
 import { FirstScreen } from './shell/start-up/first-screen';
 import { UtilsService } from './shell/utils/utils-service';
 import { Alerts } from './shell/utils/alerts';
@@ -58,7 +58,8 @@ function storeId(value: unknown): string | undefined {
 export class AppComponent {
   private readonly constantsService = inject(ConstantsService);
   private readonly platform = inject(DevicePlatform);
-  private readonly storage = inject(KeyValueStorage);
+  private readonly newVersionPrompted = storedFlag({ tag: TAG, key: NEW_VERSION_PROMPTED_KEY });
+  private readonly starts = storedCount({ tag: TAG, key: CONNECTED_TIMES_KEY });
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(Alerts);
   private readonly analytics = inject(AnalyticsService);
@@ -169,9 +170,7 @@ export class AppComponent {
           text: texts['newversion_popup_dismiss'],
           cssClass: 'alert-button-dismiss',
           handler: () => {
-            this.storage
-              .set(NEW_VERSION_PROMPTED_KEY, true)
-              .catch((err) => console.log(TAG, `Error storing '${NEW_VERSION_PROMPTED_KEY}' :`, err));
+            void this.newVersionPrompted.set();
             this.track('newversion_popup_dismiss');
           },
         },
@@ -188,13 +187,7 @@ export class AppComponent {
 
   /** Shows the notice when the configuration names a newer version and the user has not silenced it. */
   private async checkNewVersion(): Promise<void> {
-    let prompted: unknown = null;
-    try {
-      prompted = await this.storage.get(NEW_VERSION_PROMPTED_KEY);
-    } catch (err) {
-      console.log(TAG, `Error reading '${NEW_VERSION_PROMPTED_KEY}' :`, err);
-    }
-    if (isSet(prompted) || !(await this.isNewerVersion(this.constants['LAST_VERSION']))) return;
+    if ((await this.newVersionPrompted.isSet()) || !(await this.isNewerVersion(this.constants['LAST_VERSION']))) return;
     try {
       await this.appNewVersionPopUp();
     } catch (err) {
@@ -265,8 +258,7 @@ export class AppComponent {
       }
       return;
     }
-    this.connected_times = (await readStoredCount(this.storage, CONNECTED_TIMES_KEY, TAG)) + 1;
-    this.storage.set(CONNECTED_TIMES_KEY, this.connected_times).catch((err) => console.log(TAG, `Error storing '${CONNECTED_TIMES_KEY}' :`, err));
+    this.connected_times = await this.starts.update((stored) => stored + 1);
     const every = readPositive(constants['RATE_PROMPT_USES'], DEFAULT_RATE_PROMPT_USES);
     if (this.connected_times % every !== 0) return;
     const delay = 1000 * readPositive(constants['RATE_PROMPT_TIME'], DEFAULT_RATE_PROMPT_TIME_S);

@@ -4,8 +4,6 @@ import { AdUnitIds } from '../../environments/app-environment';
 /** The three kinds of full-page ad. */
 export type FullPageAdKind = 'interstitial' | 'rewarded' | 'rewardedInterstitial';
 
-export const FULL_PAGE_AD_KINDS: readonly FullPageAdKind[] = ['interstitial', 'rewarded', 'rewardedInterstitial'];
-
 /** What the network reports about full-page ads once they are on screen. */
 export type AdNetworkEvent =
   | 'admob.interstitial.dismiss'

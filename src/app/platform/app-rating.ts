@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
-import { KeyValueStorage, readStoredCount } from './key-value-storage';
+import { storedCount } from '../shell/stored-data/stored-data';
 
 export type ReviewType = 'InAppReview';
 
@@ -46,7 +46,7 @@ const TAG = '[AppRating]';
 @Injectable()
 export class InAppReviewRating extends AppRating {
   private readonly plugin = inject(REVIEW_PLUGIN);
-  private readonly storage = inject(KeyValueStorage);
+  private readonly uses = storedCount({ tag: TAG, key: RATING_USES_KEY });
   private preferences?: AppRatingPreferences;
 
   setPreferences(preferences: AppRatingPreferences): void {
@@ -60,10 +60,13 @@ export class InAppReviewRating extends AppRating {
       return;
     }
     if (!immediately) {
-      const uses = (await readStoredCount(this.storage, RATING_USES_KEY, TAG)) + 1;
-      // Counting starts over after each prompt, so the next one comes after as many uses again.
-      const due = uses >= preferences.usesUntilPrompt;
-      this.storage.set(RATING_USES_KEY, due ? 0 : uses).catch((err) => console.log(TAG, `Error storing '${RATING_USES_KEY}' :`, err));
+      let due = false;
+      await this.uses.update((stored) => {
+        const uses = stored + 1;
+        due = uses >= preferences.usesUntilPrompt;
+        // Counting starts over after each prompt, so the next one comes after as many uses again.
+        return due ? 0 : uses;
+      });
       if (!due) return;
     }
     try {

@@ -25,9 +25,9 @@ describe('HttpFeedFunction', () => {
     await expect(fn.call({ url: 'x', type: 'rss' })).rejects.toBeInstanceOf(FeedFunctionError);
   });
 
-  it('rejects a failed request', async () => {
+  it('rejects a failed request with the request error itself', async () => {
     const { http, fn } = setup();
     http.answer(PATH, { status: 500 });
-    await expect(fn.call({ url: 'x', type: 'rss' })).rejects.toBeTruthy();
+    await expect(fn.call({ url: 'x', type: 'rss' })).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
   });
 });

@@ -176,17 +176,3 @@ export function parseStoredJson(stored: unknown): unknown {
     throw new StoredDataError('stored text is not JSON');
   }
 }
-
-/**
- * A stored count: a positive whole number (also as JSON text), else 0. A value that cannot be
- * read counts as 0, with a console line under the caller's tag.
- */
-export async function readStoredCount(storage: KeyValueStorage, key: string, tag: string): Promise<number> {
-  try {
-    const stored = parseStoredJson(await storage.get(key));
-    return typeof stored === 'number' && Number.isFinite(stored) && stored > 0 ? Math.floor(stored) : 0;
-  } catch (err) {
-    console.log(tag, `Error reading '${key}' :`, err instanceof Error ? err.message : err);
-    return 0;
-  }
-}

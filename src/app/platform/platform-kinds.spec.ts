@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToolkitBusySpinner } from './busy-spinner';
 import { BrowserSystemBrowser } from './system-browser';
-import { MemoryStorage } from '../../testing/memory-storage';
-import { BrowserStorage, PreferencesPlugin, PreferencesStorage, UnreadableValueError, readStoredCount } from './key-value-storage';
+import { BrowserStorage, PreferencesPlugin, PreferencesStorage, UnreadableValueError } from './key-value-storage';
 
 /** A plugin whose calls take as long as told, each settling on its own timer. */
 class SlowPlugin implements PreferencesPlugin {
@@ -117,21 +116,6 @@ describe('BrowserStorage across tabs', () => {
     const after = storage.exclusive('k', async () => void order.push('after'));
     await Promise.all([slow, fast, failing.catch(() => undefined), after]);
     expect(order).toEqual(['slow', 'fast', 'after']);
-  });
-});
-
-describe('readStoredCount', () => {
-  it.each<[string, unknown, number]>([
-    ['a raw number', 4, 4],
-    ['JSON text of a number', '4', 4],
-    ['a fraction, rounded down', 2.7, 2],
-    ['nothing stored', undefined, 0],
-    ['a negative count', -3, 0],
-    ['text that is not JSON', 'four', 0],
-    ['a flag', true, 0],
-  ])('%s', async (_label, stored, expected) => {
-    const storage = new MemoryStorage(stored === undefined ? {} : { counter_x: stored as number });
-    await expect(readStoredCount(storage, 'counter_x', '[Test]')).resolves.toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { entryRecord, requiredText } from '../../shell/remote-list/entry-fields';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { describeError } from '../../shell/utils/describe-error';
 
@@ -12,11 +13,13 @@ export interface BrowserItem {
 export const BROWSER_STORAGE_KEY = 'browser_items_data';
 const TAG = '[BrowserService]';
 
+/**
+ * One element of the file, or of the stored copy (the same shape). A cell shows its label and
+ * opens its address; without either as text it is left out rather than shown as "123" or blank.
+ */
 export function toBrowserItem(entry: unknown): BrowserItem {
-  if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new Error('not a record');
-  const r = entry as Record<string, unknown>;
-  if (typeof r['url'] !== 'string') throw new Error('link without url');
-  return { label: typeof r['label'] === 'string' ? r['label'] : '', url: r['url'] };
+  const r = entryRecord(entry);
+  return { label: requiredText(r, 'label'), url: requiredText(r, 'url') };
 }
 
 /** The links of the links page, as the list gives them. */

@@ -11,6 +11,7 @@ describe('toComments', () => {
       ['d', { name: 'Di', message: 'no time' }],
       ['e', { name: 'Ed', message: 'time as text', time: '2026-05-01' }],
       ['f', { name: 'Flo', message: '   ', time }],
+      ['g', { name: 'Gus', message: 'a time that is no moment', time: new Date('nope') }],
     ]);
     expect(toComments(docs)).toEqual([
       { name: 'Ann', message: 'first', time },

@@ -17,10 +17,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { TimeagoPipe } from 'ngx-timeago';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { CommentStore, DocumentFields, SERVER_TIME } from '../../platform/comment-store';
+import { TimeAgoPipe } from '../../shell/constants/time-ago';
 import { FormService } from '../../shell/forms/form-service';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { describeError } from '../../shell/utils/describe-error';
@@ -43,7 +43,7 @@ export function toComments(docs: Map<string, DocumentFields>): VideoComment[] {
   const list: VideoComment[] = [];
   for (const fields of docs.values()) {
     const { name, message, time } = fields;
-    if (typeof name !== 'string' || !name || typeof message !== 'string' || !message || !(time instanceof Date)) continue;
+    if (typeof name !== 'string' || !name || typeof message !== 'string' || !message || !(time instanceof Date) || Number.isNaN(time.getTime())) continue;
     list.push({ name, message, time });
   }
   return list;
@@ -61,7 +61,7 @@ export function toComments(docs: Map<string, DocumentFields>): VideoComment[] {
     ReactiveFormsModule,
     ScrollingModule,
     TranslatePipe,
-    TimeagoPipe,
+    TimeAgoPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -96,6 +96,8 @@ export class CommentsPage {
   readonly comments = signal<VideoComment[]>([]);
   readonly loading = signal(false);
   readonly posting = signal(false);
+  /** The latest fetch failed: with nothing to show, the page says a connection is needed. */
+  readonly fetchFailed = signal(false);
   readonly live = true;
   /** The list's own scroll area: as tall as its rows, at most about six of them. */
   readonly listHeight = computed(() => Math.min(this.comments().length, 6) * 104);
@@ -138,10 +140,12 @@ export class CommentsPage {
       ]);
       const list = toComments(docs);
       this.loading.set(false);
+      this.fetchFailed.set(false);
       this.comments.set(list);
       console.log(TAG, 'Successfully fetched collection: ', list);
     } catch (err) {
       this.loading.set(false);
+      this.fetchFailed.set(true);
       console.error(TAG, 'Error fetching collection: ', describeError(err));
     } finally {
       refresher?.complete();

@@ -1,3 +1,4 @@
+import { readTime } from '../../shell/constants/time-ago';
 import { FeedItem } from './feeds-service';
 
 /**
@@ -5,11 +6,9 @@ import { FeedItem } from './feeds-service';
  * cannot be read go last, in arrival order too.
  */
 export function sortByDate(items: FeedItem[]): FeedItem[] {
-  const keyed = items.map((item) => ({ item, time: Date.parse(item.date) }));
+  const keyed = items.map((item) => ({ item, time: readTime(item.date) }));
   keyed.sort((a, b) => {
-    const aBad = Number.isNaN(a.time);
-    const bBad = Number.isNaN(b.time);
-    if (aBad || bBad) return aBad === bBad ? 0 : aBad ? 1 : -1;
+    if (a.time === undefined || b.time === undefined) return a.time === b.time ? 0 : a.time === undefined ? 1 : -1;
     return b.time - a.time;
   });
   return keyed.map((k) => k.item);

@@ -8,9 +8,11 @@ import { VideoPlayer, VideoPlayerResult } from '../../platform/video-player';
 import { AdsService } from '../../shell/ads/ads-service';
 import { Clock } from '../../shell/environment/clock';
 import { TabsService } from '../../shell/tabs/tabs-service';
+import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
+import { BehaviorSubject } from 'rxjs';
 import { sortByDate } from './feed-order';
 import { FeedsPage } from './feeds-page';
-import { FeedItem, FeedSource, FeedsService, NO_IMAGE } from './feeds-service';
+import { FeedItem, FeedSource, FeedsService, MAX_FEED_SOURCES, NO_IMAGE } from './feeds-service';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -46,6 +48,7 @@ function setup(params: Record<string, unknown> = {}, playerResult: VideoPlayerRe
   const opened: string[] = [];
   const played: string[] = [];
   const gates: unknown[] = [];
+  const status = new BehaviorSubject(ConnectionStatus.Online);
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -58,6 +61,7 @@ function setup(params: Record<string, unknown> = {}, playerResult: VideoPlayerRe
       { provide: AdsService, useValue: { showFullPageAd: async (r: unknown) => (gates.push(r), true), hideBanner: async () => undefined, showBanner: async () => undefined } },
       { provide: InAppBrowserView, useValue: { open: async (url: string) => void opened.push(url) } },
       { provide: VideoPlayer, useValue: { open: async (id: string) => (played.push(id), playerResult) } },
+      { provide: NetworkService, useValue: { status, getCurrentNetworkStatus: () => status.getValue() } },
     ],
   });
   const fixture = TestBed.createComponent(FeedsPage);
@@ -69,7 +73,11 @@ function setup(params: Record<string, unknown> = {}, playerResult: VideoPlayerRe
   };
   const titles = () => page.feeds().map((f) => f.title);
   const events = () => analytics.records.filter((r) => r.kind === 'event').map((r) => [r.name, r.params]);
-  return { fixture, el, page, feeds, clock, enter, titles, opened, played, gates, events };
+  const goOffline = () => status.next(ConnectionStatus.Offline);
+  const answerAll = (items: (source: FeedSource) => FeedItem[]) => {
+    for (const p of feeds.pending.splice(0)) p.answer(items(p.source));
+  };
+  return { fixture, el, page, feeds, clock, enter, titles, opened, played, gates, events, goOffline, answerAll };
 }
 
 describe('sortByDate', () => {
@@ -203,5 +211,82 @@ describe('FeedsPage', () => {
     await settle();
     expect(played).toEqual([]);
     expect(opened).toEqual(['https://v.example/clip']);
+  });
+
+  it(`reads only the first ${MAX_FEED_SOURCES} sources of a longer list, and says so`, async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { feeds, enter } = setup();
+      feeds.sources = Array.from({ length: 60 }, (_, i) => src(`s${String(i).padStart(2, '0')}`));
+      await enter();
+      expect(feeds.pending.map((p) => p.source.name)).toEqual(feeds.sources.slice(0, MAX_FEED_SOURCES).map((s) => s.name));
+      expect(log.mock.calls.some((line) => line[0] === '[FeedsPage]' && String(line[1]).includes(`first ${MAX_FEED_SOURCES} of 60`))).toBe(true);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('draws every row when some dates cannot be read, and those rows without a date', async () => {
+    const { page, fixture, el } = setup();
+    const hostile = [item('text', 'not a date'), item('record', { at: 1 } as never), item('fine', new Date(Date.now() - 120_000).toISOString()), item('zero', 0 as never)];
+    page.feeds.set(hostile);
+    fixture.detectChanges();
+    const rows = [...el.querySelectorAll('.feed-item')].map((row) => [row.querySelector('.feed-title')?.textContent, row.querySelector('.feed-date')?.textContent?.trim() ?? '']);
+    expect(rows).toEqual([
+      ['text', ''],
+      ['record', ''],
+      ['fine', '2 minutes ago'],
+      ['zero', ''],
+    ]);
+  });
+
+  it('offline, keeps the items shown on a pull or a late entry, says so, and sends nothing', async () => {
+    const { feeds, enter, page, fixture, el, goOffline, answerAll, clock, titles } = setup();
+    await enter();
+    answerAll((s) => [item(`${s.name}-1`, '2026-01-01T00:00:00Z')]);
+    await settle();
+    goOffline();
+    const refresher = { complete: vi.fn() };
+    await page.getFeedData(refresher, true);
+    clock.advance(2 * 1800000);
+    await enter();
+    expect(feeds.pending).toEqual([]);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(titles()).toEqual(['a-1', 'b-1']);
+    fixture.detectChanges();
+    expect(el.querySelector('.feed-stale')?.textContent).toContain('offline_kept_data');
+  });
+
+  it('puts the earlier items back when a reload brings none, and says so', async () => {
+    const { enter, page, fixture, el, answerAll, titles } = setup();
+    await enter();
+    answerAll((s) => [item(`${s.name}-1`, '2026-01-01T00:00:00Z')]);
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('.feed-stale')).toBeNull();
+    void page.getFeedData(undefined, true);
+    await settle();
+    answerAll(() => []);
+    await settle();
+    expect(titles()).toEqual(['a-1', 'b-1']);
+    fixture.detectChanges();
+    expect(el.querySelector('.feed-stale')?.textContent).toContain('offline_kept_data');
+    void page.getFeedData(undefined, true);
+    await settle();
+    answerAll((s) => [item(`${s.name}-2`, '2026-01-02T00:00:00Z')]);
+    await settle();
+    fixture.detectChanges();
+    expect(titles()).toEqual(['a-2', 'b-2']);
+    expect(el.querySelector('.feed-stale')).toBeNull();
+  });
+
+  it('offline with nothing to show, says that a connection is needed', async () => {
+    const { enter, fixture, el, goOffline, answerAll } = setup();
+    goOffline();
+    await enter();
+    answerAll(() => []);
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('.feed-empty')?.textContent).toContain('connection_needed');
   });
 });

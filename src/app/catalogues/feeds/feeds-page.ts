@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -20,17 +21,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { playCircle } from 'ionicons/icons';
-import { TimeagoPipe } from 'ngx-timeago';
+import { map } from 'rxjs';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { InAppBrowserView } from '../../platform/in-app-browser-view';
 import { VideoPlayer } from '../../platform/video-player';
 import { isSet, readPositive, readText } from '../../shell/constants/config-readers';
+import { TimeAgoPipe } from '../../shell/constants/time-ago';
 import { Clock } from '../../shell/environment/clock';
+import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { injectTabPage } from '../../shell/tabs/tab-page';
+import { FallbackImageDirective } from '../shared/fallback-image';
 import { LazyImageComponent } from '../shared/lazy-image';
 import { VideoEmbedComponent, isVideoId } from '../shared/video-embed';
 import { sortByDate } from './feed-order';
-import { FeedItem, FeedSource, FeedsService, NO_IMAGE } from './feeds-service';
+import { FeedItem, FeedSource, FeedsService, MAX_FEED_SOURCES, NO_IMAGE } from './feeds-service';
 import { redactAddresses } from '../../shell/utils/redact-address';
 
 export const DEFAULT_CACHE_TIME = 1800000;
@@ -50,8 +54,9 @@ const TAG = '[FeedsPage]';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
-    TimeagoPipe,
+    TimeAgoPipe,
     LazyImageComponent,
+    FallbackImageDirective,
     VideoEmbedComponent,
     IonHeader,
     IonToolbar,
@@ -79,6 +84,7 @@ export class FeedsPage {
   private readonly browserView = inject(InAppBrowserView);
   private readonly player = inject(VideoPlayer);
   private readonly clock = inject(Clock);
+  private readonly network = inject(NetworkService);
   private readonly page = injectTabPage({ tabId: 'feeds', screen: 'Feeds' });
 
   readonly tabParams = this.page.params;
@@ -90,6 +96,9 @@ export class FeedsPage {
 
   readonly feeds = signal<FeedItem[]>([]);
   readonly loading = signal(false);
+  readonly offline = toSignal(this.network.status.pipe(map((status) => status === ConnectionStatus.Offline)), { initialValue: false });
+  /** The items shown are those of an earlier load, since the latest one brought none. */
+  readonly stale = signal(false);
   /** The sources, fetched once for the page's lifetime. */
   feedsSources?: FeedSource[];
   /** When the latest load sent its item requests; unset before the first. */
@@ -99,6 +108,8 @@ export class FeedsPage {
   private generation = 0;
   /** A pull's refresher waits for whichever load is the latest when it ends. */
   private pendingRefresher?: RefresherLike;
+  /** The items of the latest load that brought any, to fall back on when a reload brings none. */
+  private lastItems: FeedItem[] = [];
 
   constructor() {
     addIcons({ playCircle });
@@ -108,9 +119,16 @@ export class FeedsPage {
   async getFeedData(refresher?: RefresherLike, force = false): Promise<void> {
     const now = this.clock.now();
     if (!force && this.lastLoadTime !== undefined && now < this.lastLoadTime + this.cacheTime) return;
+    if (this.feeds().length && this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
+      // Offline a reload could only empty the list: the items shown stay, and the page says why.
+      console.log(TAG, 'Offline: the items loaded earlier stay');
+      refresher?.complete();
+      return;
+    }
     const generation = ++this.generation;
     if (refresher) this.pendingRefresher = refresher;
     this.loading.set(true);
+    this.stale.set(false);
     this.feeds.set([]);
 
     if (!this.feedsSources || (force && this.feedsSources.length === 0)) {
@@ -121,18 +139,30 @@ export class FeedsPage {
       this.feedsSources = sources;
     }
 
-    const sources = this.feedsSources;
+    const sources = this.feedsSources.slice(0, MAX_FEED_SOURCES);
+    if (sources.length < this.feedsSources.length) {
+      console.log(TAG, `Reading the first ${sources.length} of ${this.feedsSources.length} sources; the others are left out`);
+    }
+    const wanted = () => generation === this.generation;
     const answers = sources.map((source) => {
       this.lastLoadTime = this.clock.now();
-      return this.service.getFeedData(source).then((items) => {
-        if (generation === this.generation && items.length) this.feeds.update((shown) => [...shown, ...items]);
+      return this.service.getFeedData(source, wanted).then((items) => {
+        if (wanted() && items.length) this.feeds.update((shown) => [...shown, ...items]);
       });
     });
     await Promise.all(answers);
-    if (generation !== this.generation) return;
+    if (!wanted()) return;
     this.pendingRefresher?.complete();
     this.pendingRefresher = undefined;
-    this.feeds.update((shown) => sortByDate(shown));
+    const merged = sortByDate(this.feeds());
+    if (merged.length) {
+      this.lastItems = merged;
+      this.feeds.set(merged);
+    } else if (this.lastItems.length) {
+      // Every source failed (no connection, most often): the earlier items are better than none.
+      this.feeds.set(this.lastItems);
+      this.stale.set(true);
+    }
     this.loading.set(false);
   }
 

@@ -7,7 +7,8 @@ import { BUILD_CONFIG } from '../../shell/environment/build-config';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { buildConfig } from '../../../environments/environment';
-import { FEEDS_STORAGE_KEY, FeedSource, FeedsService, NO_IMAGE, getImagePath } from './feeds-service';
+import { settle } from '../../../testing/settle';
+import { FEEDS_STORAGE_KEY, FeedItem, FeedSource, FeedsService, MAX_FEED_CALLS, NO_IMAGE, getImagePath, mapToFeedItem } from './feeds-service';
 
 class ScriptedFunction extends FeedFunction {
   readonly calls: FeedRequest[] = [];
@@ -56,6 +57,9 @@ describe('getImagePath', () => {
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['logo', '/assets/images/feeds/logo.jpg'],
     ['ftp://x/logo', '/assets/images/feeds/ftp://x/logo.jpg'],
+    // What the rule made, read back from the stored copy, stays as it is.
+    ['/assets/images/feeds/logo.jpg', '/assets/images/feeds/logo.jpg'],
+    [NO_IMAGE, NO_IMAGE],
   ])('%j gives %j', (image, path) => {
     expect(getImagePath(image)).toBe(path);
   });
@@ -78,6 +82,15 @@ describe('FeedsService sources', () => {
     const stored = [source({ name: 'b' }), source({ name: 'Old', disabled: true }), source({ name: 'A' })];
     const { service } = setup({ [FEEDS_STORAGE_KEY]: JSON.stringify(stored) });
     expect((await service.getFeedsSources()).map((s) => s.name)).toEqual(['A', 'b']);
+  });
+
+  it('reads its own stored copy back with the same logos', async () => {
+    const first = setup();
+    first.http.answer('/data/rapstudio/feeds_en.json', { body: await encipher(SOURCES) });
+    const fresh = await first.service.getFeedsSources();
+    await new Promise((r) => setTimeout(r, 5));
+    const offline = setup({ [FEEDS_STORAGE_KEY]: first.storage.peek(FEEDS_STORAGE_KEY) as string });
+    expect(await offline.service.getFeedsSources()).toEqual(fresh);
   });
 
   it('holds an empty result until forced', async () => {
@@ -140,5 +153,107 @@ describe('FeedsService.getFeedData', () => {
     const { fn, service } = setup();
     expect(await service.getFeedData(undefined)).toEqual([]);
     expect(fn.calls).toEqual([]);
+  });
+});
+
+describe('mapToFeedItem', () => {
+  const from = source({ name: 'S', image: '/assets/images/feeds/s.jpg' });
+  const base = { title: 'T', link: 'https://a/1', date: '2026-01-02T00:00:00Z', image: 'https://a/1.jpg' };
+
+  it.each<[string, unknown, Partial<FeedItem> | null]>([
+    ['a date that is no date', { ...base, date: 'not a date' }, { date: '' }],
+    ['a date that is a record', { ...base, date: { seconds: 1 } }, { date: '' }],
+    ['a date that is a number', { ...base, date: 1767312000000 }, { date: '' }],
+    ['a link that is a list', { ...base, link: ['https://a/1'] }, { link: '' }],
+    ['a picture that is a record', { ...base, image: { src: 'x' } }, { image: '' }],
+    ['a picture that is script', { ...base, image: 'javascript:alert(1)' }, { image: '' }],
+    ['a picture as image data', { ...base, image: 'data:image/png;base64,AAAA' }, { image: 'data:image/png;base64,AAAA' }],
+    ['a video id that is a number', { ...base, yt_videoid: 12345678901 }, {}],
+    ['a title that is a record', { ...base, title: { text: 'T' } }, null],
+    ['a title that is a number', { ...base, title: 5 }, null],
+    ['no title', { link: 'https://a/1' }, null],
+    ['a list for an item', [base], null],
+    ['null for an item', null, null],
+  ])('%s', (_, entry, change) => {
+    if (change === null) {
+      expect(() => mapToFeedItem(entry, from)).toThrow();
+      return;
+    }
+    expect(mapToFeedItem(entry, from)).toEqual({ ...base, feed: 'S', feedType: 'rss', feedImage: '/assets/images/feeds/s.jpg', ...change });
+  });
+
+  it('keeps the readable items of an answer around the hostile ones', async () => {
+    const { fn, service } = setup();
+    fn.answer = async () => ({ error: 'not a list' as never, feeds: [{ ...base, title: 'first' }, { title: {} }, 7, { ...base, title: 'last', date: [] }] });
+    expect((await service.getFeedData(from)).map((i) => [i.title, i.date])).toEqual([
+      ['first', base.date],
+      ['last', ''],
+    ]);
+  });
+});
+
+describe('FeedsService call slots', () => {
+  it(`has at most ${MAX_FEED_CALLS} calls in flight, starts the next as one ends, and answers every source`, async () => {
+    const { fn, service } = setup();
+    let inFlight = 0;
+    let most = 0;
+    const ends: (() => void)[] = [];
+    fn.answer = (request) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      return new Promise((resolve) =>
+        ends.push(() => {
+          inFlight--;
+          resolve({ feeds: [{ title: request.url, link: '', date: '', image: '' }] });
+        }),
+      );
+    };
+    const sources = Array.from({ length: 20 }, (_, i) => source({ url: `https://f.example/${i}.xml` }));
+    const results = sources.map((s) => service.getFeedData(s));
+    await settle();
+    expect(fn.calls.length).toBe(MAX_FEED_CALLS);
+    ends.shift()!();
+    await settle();
+    expect(fn.calls.length).toBe(MAX_FEED_CALLS + 1);
+    while (ends.length) {
+      ends.shift()!();
+      await settle();
+    }
+    const items = await Promise.all(results);
+    expect(items.map((list) => list[0].title)).toEqual(sources.map((s) => s.url));
+    expect(most).toBe(MAX_FEED_CALLS);
+  });
+
+  it('frees the slot of a call that fails or never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fn, service } = setup();
+      fn.answer = (request) => (request.url.endsWith('bad.xml') ? Promise.reject(new Error('down')) : new Promise(() => undefined));
+      const hung = Array.from({ length: MAX_FEED_CALLS }, (_, i) => service.getFeedData(source({ url: `https://f.example/${i}.xml` })));
+      const bad = service.getFeedData(source({ url: 'https://f.example/bad.xml' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fn.calls.length).toBe(MAX_FEED_CALLS);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(await Promise.all(hung)).toEqual(hung.map(() => []));
+      expect(await bad).toEqual([]);
+      expect(fn.calls.length).toBe(MAX_FEED_CALLS + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('calls nothing for a waiting source that is no longer wanted', async () => {
+    const { fn, service } = setup();
+    const ends: (() => void)[] = [];
+    fn.answer = () => new Promise((resolve) => ends.push(() => resolve({ feeds: [] })));
+    let wanted = true;
+    const first = Array.from({ length: MAX_FEED_CALLS }, (_, i) => service.getFeedData(source({ url: `https://f.example/${i}.xml` }), () => wanted));
+    const late = service.getFeedData(source({ url: 'https://f.example/late.xml' }), () => wanted);
+    await settle();
+    wanted = false;
+    ends.forEach((end) => end());
+    await Promise.all(first);
+    expect(await late).toEqual([]);
+    expect(fn.calls.map((c) => c.url)).not.toContain('https://f.example/late.xml');
   });
 });

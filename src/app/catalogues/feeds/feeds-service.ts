@@ -3,6 +3,8 @@ import { AnalyticsService } from '../../platform/analytics-service';
 import { FeedFunction } from '../../platform/feed-function';
 import { isSet } from '../../shell/constants/config-readers';
 import { BUILD_CONFIG } from '../../shell/environment/build-config';
+import { readTime } from '../../shell/constants/time-ago';
+import { entryRecord, optionalText, requiredText } from '../../shell/remote-list/entry-fields';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { describeError } from '../../shell/utils/describe-error';
 import { redactAddresses } from '../../shell/utils/redact-address';
@@ -35,7 +37,12 @@ export interface FeedItem {
 }
 
 export const FEEDS_STORAGE_KEY = 'feedsSources_data';
-export const NO_IMAGE = '/assets/images/feeds/no-image-placeholder.png';
+const ASSET_LOGOS = '/assets/images/feeds/';
+export const NO_IMAGE = `${ASSET_LOGOS}no-image-placeholder.png`;
+/** The most sources one load reads; a longer list is cut, with a console line. */
+export const MAX_FEED_SOURCES = 50;
+/** The most calls of the feed function in flight at once; the others wait their turn. */
+export const MAX_FEED_CALLS = 6;
 
 const TAG = '[FeedsService]';
 
@@ -47,39 +54,43 @@ export function isValidURL(text: string): boolean {
 /** A source's logo: its own address, else one of the logos among the app's assets, else the placeholder. */
 export function getImagePath(image: unknown): string {
   if (typeof image !== 'string' || image === '') return NO_IMAGE;
-  if (isValidURL(image)) return image;
-  return `/assets/images/feeds/${image}.jpg`;
-}
-
-function record(entry: unknown): Record<string, unknown> {
-  if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new Error('not a record');
-  return entry as Record<string, unknown>;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+  // A path this rule made already, as a stored copy is read back, stays as it is.
+  if (isValidURL(image) || image.startsWith(ASSET_LOGOS)) return image;
+  return `${ASSET_LOGOS}${image}.jpg`;
 }
 
 export function mapToFeedSource(entry: unknown): FeedSource {
-  const r = record(entry);
-  if (typeof r['url'] !== 'string' || !r['url']) throw new Error('source without url');
+  const r = entryRecord(entry);
+  const url = requiredText(r, 'url');
+  if (!url) throw new Error('source without url');
   return {
     id: r['id'],
-    name: text(r['name']),
-    type: text(r['type']),
-    url: r['url'],
+    name: optionalText(r['name']) ?? '',
+    type: optionalText(r['type']) ?? '',
+    url,
     disabled: isSet(r['disabled']),
     image: getImagePath(r['image']),
   };
 }
 
+/** An item's own picture: a web address or an image's data only; anything else is no picture. */
+function pictureAddress(value: unknown): string {
+  const address = optionalText(value)?.trim() ?? '';
+  return /^(https?:\/\/|data:image\/)/i.test(address) ? address : '';
+}
+
+/**
+ * One item of the function's answer. Its title must be text; a date that names no moment is
+ * dropped, so the item shows without one and sorts with the undated items.
+ */
 export function mapToFeedItem(entry: unknown, source: FeedSource): FeedItem {
-  const r = record(entry);
+  const r = entryRecord(entry);
+  const date = optionalText(r['date']) ?? '';
   const item: FeedItem = {
-    title: text(r['title']),
-    link: text(r['link']),
-    date: text(r['date']),
-    image: text(r['image']),
+    title: requiredText(r, 'title'),
+    link: optionalText(r['link']) ?? '',
+    date: readTime(date) === undefined ? '' : date,
+    image: pictureAddress(r['image']),
     feed: source.name,
     feedType: source.type,
     feedImage: source.image,
@@ -97,6 +108,9 @@ export class FeedsService {
   private readonly feedFunction = inject(FeedFunction);
   private readonly analytics = inject(AnalyticsService);
   private readonly build = inject(BUILD_CONFIG);
+  /** Calls of the feed function in flight, and the ones waiting for a slot. */
+  private calls = 0;
+  private readonly waiting: (() => void)[] = [];
 
   private readonly sources = remoteList<FeedSource>({
     tag: TAG,
@@ -124,15 +138,43 @@ export class FeedsService {
     return this.sources.load(force);
   }
 
-  /** The items of one source, in the function's order; an empty list when the call fails. Never rejects. */
-  async getFeedData(source: FeedSource | null | undefined): Promise<FeedItem[]> {
+  /**
+   * The items of one source, in the function's order; an empty list when the call fails. Never
+   * rejects. The call waits for one of the few call slots; `wanted` is asked once the slot is
+   * there, and false gives an empty list without calling (a newer load replaced the caller's).
+   */
+  async getFeedData(source: FeedSource | null | undefined, wanted?: () => boolean): Promise<FeedItem[]> {
     if (!source) return [];
+    await this.takeSlot();
+    try {
+      return wanted && !wanted() ? [] : await this.readFeed(source);
+    } finally {
+      this.releaseSlot();
+    }
+  }
+
+  private async takeSlot(): Promise<void> {
+    if (this.calls < MAX_FEED_CALLS) {
+      this.calls++;
+      return;
+    }
+    // The slot of a call that ends passes straight to the first waiting one.
+    await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+
+  private releaseSlot(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.calls--;
+  }
+
+  private async readFeed(source: FeedSource): Promise<FeedItem[]> {
     const app = this.build.environment.APP_NAME;
     try {
       const answer = await this.callWithLimit(source);
       const problems = Array.isArray(answer?.error) ? answer.error : [];
       for (const problem of problems) {
-        void this.analytics.logEvent('rss_error_loadfeed', { message: text(problem?.message), url: text(problem?.url), app });
+        void this.analytics.logEvent('rss_error_loadfeed', { message: optionalText(problem?.message) ?? '', url: optionalText(problem?.url) ?? '', app });
       }
       if (!Array.isArray(answer?.feeds)) throw new Error('the answer has no feeds list');
       const items: FeedItem[] = [];

@@ -82,9 +82,16 @@ describe('the addresses of lessons', () => {
 });
 
 describe('toLesson', () => {
-  it('numbers by position, keeps the sub-lessons as they are and starts collapsed', () => {
-    const children = [{ title: 'c' }];
-    expect(toLesson({ title: 't', body: 'b', source: 's', children, extra: 1 }, 3)).toEqual({ id: 3, title: 't', body: 'b', source: 's', children, expanded: false });
+  it('numbers by position, copies the known fields only and starts collapsed', () => {
+    const children = [{ title: 'c', extra: true }];
+    expect(toLesson({ title: 't', body: 'b', source: 's', children, extra: 1 }, 3)).toStrictEqual({
+      id: 3,
+      title: 't',
+      body: 'b',
+      source: 's',
+      children: [{ title: 'c' }],
+      expanded: false,
+    });
     expect(() => toLesson('nope', 0)).toThrow();
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { entryRecord, optionalText } from '../../shell/remote-list/entry-fields';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { describeError } from '../../shell/utils/describe-error';
 
@@ -26,16 +27,41 @@ export interface Lesson extends LessonNode {
 export const LESSONS_STORAGE_KEY = 'lessons_data';
 const TAG = '[LessonService]';
 
-const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
+/**
+ * The text fields and sub-lessons of one record of the tree. A field that is not text is absent,
+ * so a title never shows as "123" or "[object Object]"; a sub-lesson that is not a record is left
+ * out with a console line, and the rest of its siblings stay.
+ */
+function readNode(r: Record<string, unknown>): LessonNode {
+  const node: LessonNode = {};
+  const title = optionalText(r['title']);
+  const body = optionalText(r['body']);
+  const source = optionalText(r['source']);
+  if (title !== undefined) node.title = title;
+  if (body !== undefined) node.body = body;
+  if (source !== undefined) node.source = source;
+  if (Array.isArray(r['children'])) node.children = toChildren(r['children']);
+  return node;
+}
 
-/** One top-level element of the file; the sub-lessons are kept as they are. */
+function toChildren(list: unknown[]): LessonNode[] {
+  const children: LessonNode[] = [];
+  for (const entry of list) {
+    try {
+      children.push(readNode(entryRecord(entry)));
+    } catch (err) {
+      console.log(TAG, 'Leaving out a sub-lesson that cannot be read:', JSON.stringify(entry), describeError(err));
+    }
+  }
+  return children;
+}
+
+/**
+ * One top-level element of the file, or of the stored copy (which has the same shape), numbered
+ * by its position; its sub-lessons follow the same rule at every depth.
+ */
 export function toLesson(entry: unknown, index: number): Lesson {
-  if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new Error('not a record');
-  const r = entry as Record<string, unknown>;
-  const lesson: Lesson = { id: index, title: optionalText(r['title']), body: optionalText(r['body']), expanded: false };
-  if (typeof r['source'] === 'string') lesson.source = r['source'];
-  if (Array.isArray(r['children'])) lesson.children = r['children'] as LessonNode[];
-  return lesson;
+  return { ...readNode(entryRecord(entry)), id: index, expanded: false };
 }
 
 /** The lesson tree of the current language. */

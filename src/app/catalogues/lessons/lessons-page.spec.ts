@@ -13,14 +13,20 @@ function setup(lessons: Lesson[]) {
   const fixture = TestBed.createComponent(LessonsPage);
   const el: HTMLElement = fixture.nativeElement;
   const page = fixture.componentInstance;
+  // The windowed list draws its rows a turn after the change that brought them.
+  const draw = async () => {
+    fixture.detectChanges();
+    await new Promise((r) => setTimeout(r));
+    fixture.detectChanges();
+  };
   const enter = async () => {
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     await vi.waitFor(() => expect(page.loading()).toBe(false));
-    fixture.detectChanges();
+    await draw();
   };
-  const search = (value: string) => {
+  const search = async (value: string) => {
     page.search({ target: { value } } as unknown as Event);
-    fixture.detectChanges();
+    await draw();
   };
   const view = () => [el.querySelectorAll('.lesson-row').length, el.querySelector('.empty-list')?.textContent?.trim() ?? null];
   return { fixture, enter, search, view };
@@ -33,9 +39,9 @@ describe('LessonsPage', () => {
     expect(view()).toEqual([0, null]);
     await enter();
     expect(view()).toEqual([1, null]);
-    search('zebra');
+    await search('zebra');
     expect(view()).toEqual([0, 'no_data']);
-    search('');
+    await search('');
     expect(view()).toEqual([1, null]);
   });
 

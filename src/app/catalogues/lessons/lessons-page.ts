@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -5,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,8 +13,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, sadOutline } from 'ionicons/icons';
 import { injectTabPage } from '../../shell/tabs/tab-page';
+import { describeError } from '../../shell/utils/describe-error';
 import { filterResults } from './lesson-search';
 import { Lesson, LessonNode, LessonService } from './lesson-service';
+
+const TAG = '[LessonsPage]';
+
+/** The height of one row of the windowed list. */
+export const LESSON_ROW_HEIGHT = 72;
 
 /** Opens a lesson's detail page, handing the record itself over in the navigation state. */
 export function goToDetailPage(router: Router, lesson: LessonNode): Promise<boolean> {
@@ -27,7 +33,7 @@ export function goToDetailPage(router: Router, lesson: LessonNode): Promise<bool
   templateUrl: 'lessons-page.html',
   styleUrl: 'lessons-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonSearchbar, IonContent, IonProgressBar, IonList, IonItem, IonLabel, IonIcon],
+  imports: [ScrollingModule, TranslatePipe, IonHeader, IonToolbar, IonSearchbar, IonContent, IonProgressBar, IonItem, IonLabel, IonIcon],
 })
 export class LessonsPage {
   private readonly service = inject(LessonService);
@@ -40,16 +46,25 @@ export class LessonsPage {
   /** The shown list: the top-level lessons or the search results. */
   readonly lessons = signal<LessonNode[]>([]);
   readonly loading = signal(true);
+  readonly rowHeight = LESSON_ROW_HEIGHT;
 
   constructor() {
     addIcons({ chevronForward, sadOutline });
     this.page.onEnter(() => {
-      void this.service.getLessons().then((lessons) => {
-        this._lessons = lessons;
-        this.initList();
-        this.loading.set(false);
-      });
+      void this.service
+        .getLessons()
+        .then((lessons) => {
+          this._lessons = lessons;
+          this.initList();
+        })
+        .catch((err) => console.log(TAG, 'Could not load the lessons:', describeError(err)))
+        .finally(() => this.loading.set(false));
     });
+  }
+
+  /** Rows are kept by position: the search results are copies, new on every change of the text. */
+  trackRow(index: number): number {
+    return index;
   }
 
   initList(): void {

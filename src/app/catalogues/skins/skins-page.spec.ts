@@ -8,6 +8,8 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { AdsService } from '../../shell/ads/ads-service';
 import { RandomSource } from '../../shell/environment/clock';
 import { TabsService } from '../../shell/tabs/tabs-service';
+import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
+import { BehaviorSubject } from 'rxjs';
 import { SkinCategory, SkinsService } from './skins-service';
 import { SkinsPage } from './skins-page';
 
@@ -27,7 +29,7 @@ const categories = (): SkinCategory[] => [
   { order: 1, label: 'C', data: ['c1'], data2: ['c8', 'c9'], value: 'c1' },
 ];
 
-function setup(list: SkinCategory[] = categories(), params: Record<string, unknown> = { show_switch_data_btn: true }) {
+function setup(list: SkinCategory[] = categories(), params: Record<string, unknown> = { show_switch_data_btn: true }, status = ConnectionStatus.Online) {
   const compositor = new HeldCompositor();
   const share = vi.fn(async () => ({ completed: true, via: 'download' as const }));
   TestBed.resetTestingModule();
@@ -43,6 +45,7 @@ function setup(list: SkinCategory[] = categories(), params: Record<string, unkno
       { provide: ShareSheet, useValue: { share } },
       { provide: RandomSource, useValue: { next: () => 0 } },
       { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: async () => undefined })) } },
+      { provide: NetworkService, useValue: { status: new BehaviorSubject(status) } },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -104,6 +107,28 @@ describe('SkinsPage', () => {
     expect(page.canvas()).toBe(shown);
   });
 
+  it('says a connection is needed while the latest composition has failed, picture or none', async () => {
+    const { page, compositor, enter, settle, fixture } = setup();
+    const el = fixture.nativeElement as HTMLElement;
+    await enter();
+    compositor.calls[0].finish(false);
+    await settle();
+    expect(el.querySelector('.skin-composed')).toBeNull();
+    expect(el.querySelector('.skin-compose-error')?.textContent).toContain('connection_needed');
+    void page.skinChanged(page.orderedSkins()[0], 'b2');
+    await settle();
+    compositor.calls[1].finish(true);
+    await settle();
+    expect(el.querySelector('.skin-composed')).not.toBeNull();
+    expect(el.querySelector('.skin-compose-error')).toBeNull();
+    void page.skinChanged(page.orderedSkins()[0], 'b3');
+    await settle();
+    compositor.calls[2].finish(false);
+    await settle();
+    expect(el.querySelector('.skin-composed')).not.toBeNull();
+    expect(el.querySelector('.skin-compose-error')).not.toBeNull();
+  });
+
   it('names every item button for a screen reader and marks the chosen one as pressed', async () => {
     const { page, enter, settle, fixture } = setup();
     await enter();
@@ -138,11 +163,14 @@ describe('SkinsPage', () => {
     expect(!!(fixture.nativeElement as HTMLElement).querySelector('.switch-skin')).toBe(shown);
   });
 
-  it('shows the empty view without buttons for an empty list', async () => {
-    const { enter, fixture } = setup([]);
+  it.each<[ConnectionStatus, string]>([
+    [ConnectionStatus.Online, 'no_data'],
+    [ConnectionStatus.Offline, 'connection_needed'],
+  ])('shows the empty view without buttons for an empty list (connection %s: %s)', async (status, text) => {
+    const { enter, fixture } = setup([], undefined, status);
     await enter();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('.empty-list')).not.toBeNull();
+    expect(el.querySelector('.empty-list')?.textContent).toContain(text);
     expect(el.querySelector('ion-fab-button')).toBeNull();
   });
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, NgZone, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -15,12 +16,13 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { sadOutline, shuffle } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { BusySpinner } from '../../platform/busy-spinner';
 import { LayerCompositor } from '../../platform/layer-compositor';
 import { ShareSheet } from '../../platform/share-sheet';
 import { readText } from '../../shell/constants/config-readers';
 import { RandomSource } from '../../shell/environment/clock';
+import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { describeError } from '../../shell/utils/describe-error';
 import { LazyImageComponent } from '../shared/lazy-image';
@@ -72,6 +74,7 @@ export class SkinsPage {
   private readonly translate = inject(TranslateService);
   private readonly zone = inject(NgZone);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly network = inject(NetworkService);
 
   readonly tabId = this.page.tabId;
   readonly tabParams = this.page.params;
@@ -86,6 +89,9 @@ export class SkinsPage {
   readonly loading = signal(true);
   /** The composed picture as a PNG data URL; none until a first composition has ended. */
   readonly canvas = signal<string | null>(null);
+  /** The latest composition failed (a layer that could not load, offline most often). */
+  readonly composeFailed = signal(false);
+  readonly offline = toSignal(this.network.status.pipe(map((status) => status === ConnectionStatus.Offline)), { initialValue: false });
   /** The categories are the service's records; a change of their items is announced here. */
   readonly revision = signal(0);
   readonly thumbnailUrl = thumbnailUrl;
@@ -129,10 +135,13 @@ export class SkinsPage {
     if (!layers.length) return;
     try {
       const picture = await this.compositor.compose(layers);
-      if (ticket === this.composition) this.canvas.set(picture.dataUrl);
+      if (ticket !== this.composition) return;
+      this.canvas.set(picture.dataUrl);
+      this.composeFailed.set(false);
     } catch (err) {
-      // The picture shown stays as it was.
+      // The picture shown stays as it was; the page says why the new one is not there.
       console.log(TAG, 'A layer could not be drawn:', describeError(err));
+      if (ticket === this.composition) this.composeFailed.set(true);
     }
   }
 

@@ -1,6 +1,6 @@
-import { DestroyRef, EnvironmentProviders, Injectable, inject } from '@angular/core';
+import { DestroyRef, EnvironmentProviders, Injectable, Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { TimeagoCustomFormatter, TimeagoFormatter, TimeagoIntl, provideTimeago } from 'ngx-timeago';
+import { TimeagoCustomFormatter, TimeagoFormatter, TimeagoIntl, TimeagoPipe, provideTimeago } from 'ngx-timeago';
 import { ConstantsService } from './constants-service';
 import { timeagoStringsFor } from './timeago-strings';
 
@@ -27,4 +27,31 @@ export class AppTimeagoIntl extends TimeagoIntl {
  */
 export function provideTimeAgo(): EnvironmentProviders {
   return provideTimeago({ intl: { provide: TimeagoIntl, useClass: AppTimeagoIntl }, formatter: { provide: TimeagoFormatter, useClass: TimeagoCustomFormatter } });
+}
+
+/**
+ * The moment a value names, in milliseconds: a date-time text, a number of milliseconds or a
+ * `Date`. Anything else, and a text or a `Date` that reads as no moment, gives undefined.
+ */
+export function readTime(value: unknown): number | undefined {
+  let time: number;
+  if (typeof value === 'number') time = value;
+  else if (value instanceof Date) time = value.getTime();
+  else if (typeof value === 'string' && value.trim()) time = Date.parse(value);
+  else return undefined;
+  return Number.isFinite(time) ? time : undefined;
+}
+
+/**
+ * The relative time of a moment ("3 minutes ago"), kept current while shown when `live`. A value
+ * that names no moment shows as nothing: the library's own pipe throws for it (and for the moment
+ * 0), and a throw while a list is drawn leaves out every row after it.
+ */
+@Pipe({ name: 'timeAgo', pure: false })
+export class TimeAgoPipe extends TimeagoPipe implements PipeTransform {
+  override transform(value: unknown, live?: boolean): string {
+    const time = readTime(value);
+    if (time === undefined || time === 0) return '';
+    return super.transform(time, live) as string;
+  }
 }

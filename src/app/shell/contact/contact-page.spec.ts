@@ -97,7 +97,7 @@ describe('ContactPage', () => {
     page.form.setValue({ email: 'fan@example.com', message: 'A message long enough to send' });
     const first = page.send();
     const second = page.send();
-    await vi.waitFor(() => expect(release).toBeDefined());
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
     release();
     await Promise.all([first, second]);
     await page.send();

@@ -87,6 +87,8 @@ const OWN_KEYS: string[] = [
   'loading', 'playlist_mixing',
   // The skin composer's shuffle and switch buttons, which show only an icon.
   'skins_shuffle', 'skins_switch',
+  // A page that cannot load without a connection, and news kept from an earlier load.
+  'connection_needed', 'offline_kept_data',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];

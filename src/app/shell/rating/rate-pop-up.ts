@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FirstScreen } from '../start-up/first-screen';
+import { storedFlag } from '../stored-data/stored-data';
 
 /** Raw true once the user has rated at or above the minimum; unforced prompts stop for good. */
 export const RATE_PROMPTED_KEY = 'rate_popup_prompted';
@@ -11,7 +11,8 @@ const TAG = '[RatePopUp]';
 /** The app's own star-rating sheet, shown at most until the user has rated high enough. */
 @Injectable({ providedIn: 'root' })
 export class RatePopUp {
-  private readonly storage = inject(KeyValueStorage);
+  // Only a plain true silences the prompt: it is what a high rating stores.
+  private readonly prompted = storedFlag({ tag: TAG, key: RATE_PROMPTED_KEY, strict: true });
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
   private ownModals?: ModalController;
@@ -29,15 +30,7 @@ export class RatePopUp {
    * the sheet is presented, or at once when it is not shown; never rejects.
    */
   async open(force = false): Promise<void> {
-    if (!force) {
-      let prompted: unknown = null;
-      try {
-        prompted = await this.storage.get(RATE_PROMPTED_KEY);
-      } catch (err) {
-        console.log(TAG, `Error reading '${RATE_PROMPTED_KEY}' :`, err);
-      }
-      if (prompted === true) return;
-    }
+    if (!force && (await this.prompted.isSet())) return;
     try {
       // The sheet's code and the modal's come on first use: most starts never show it.
       const [{ StarRatingModalComponent }, modals] = await Promise.all([import('./star-rating-modal-component'), this.modals()]);

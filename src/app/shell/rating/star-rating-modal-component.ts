@@ -4,9 +4,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { AnalyticsService } from '../../platform/analytics-service';
-import { KeyValueStorage } from '../../platform/key-value-storage';
 import { readNumber } from '../constants/config-readers';
 import { ConstantsService } from '../constants/constants-service';
+import { storedFlag } from '../stored-data/stored-data';
 import { StorePage } from './store-page';
 
 import { RATE_PROMPTED_KEY } from './rate-pop-up';
@@ -31,7 +31,7 @@ const TAG = '[StarRatingModalComponent]';
 export class StarRatingModalComponent {
   private readonly constantsService = inject(ConstantsService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly storage = inject(KeyValueStorage);
+  private readonly prompted = storedFlag({ tag: TAG, key: RATE_PROMPTED_KEY });
   private readonly storePage = inject(StorePage);
 
   readonly MIN_RATE: number = minRate(this.constantsService.constants?.['RATE_MIN_VAL']);
@@ -60,7 +60,7 @@ export class StarRatingModalComponent {
     setTimeout(() => {
       this.rated.set(true);
       if (stars >= this.MIN_RATE) {
-        this.storage.set(RATE_PROMPTED_KEY, true).catch((err) => console.log(TAG, `Error storing '${RATE_PROMPTED_KEY}' :`, err));
+        void this.prompted.set();
         void this.rateUs();
       }
     }, RATED_DELAY_MS);

@@ -5,12 +5,12 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { KeyValueStorage } from '../../platform/key-value-storage';
 import { SystemBrowser } from '../../platform/system-browser';
 import { isSet, readText } from '../constants/config-readers';
 import { ConstantsService } from '../constants/constants-service';
 import { SafePipe } from '../forms/safe-pipe';
 import { ConnectionStatus, NetworkService } from '../network/network-service';
+import { storedFlag } from '../stored-data/stored-data';
 import { injectTabPage } from '../tabs/tab-page';
 import { START_PAGE_SHOWN_KEY } from './start-page-guard';
 
@@ -23,16 +23,16 @@ import { START_PAGE_SHOWN_KEY } from './start-page-guard';
 })
 export class StartPage {
   private readonly constantsService = inject(ConstantsService);
-  private readonly storage = inject(KeyValueStorage);
   private readonly network = inject(NetworkService);
   private readonly browser = inject(SystemBrowser);
   private readonly nav = inject(NavController);
+  private readonly shown = storedFlag({ tag: '[StartPage]', key: START_PAGE_SHOWN_KEY });
   // Not a tab: its ad keys are configuration keys, it sends no screen name and leaves the banner alone.
   private readonly page = injectTabPage({ tabId: 'start', params: this.constantsService.constants ?? {}, bannerKey: null });
 
   constructor() {
     if (isSet(this.constantsService.constants?.['START_HIDE'])) {
-      this.storeShown();
+      void this.shown.set();
       void this.nav.navigateRoot('/tabs');
     }
   }
@@ -42,7 +42,7 @@ export class StartPage {
       void this.network.showNoConnectionAlert();
       return;
     }
-    this.storeShown();
+    void this.shown.set();
     // The tab bar opens at once; an ad, when one is due, covers it. Keys the configuration lacks
     // take the gate's defaults.
     void this.page.gate('start_ad', { show: 'START_AD', clicks: 1, type: 'START_AD_TYPE' });
@@ -52,9 +52,5 @@ export class StartPage {
   openPrivacy(): void {
     const url = readText(this.constantsService.constants?.['PRIVACY_URL'], '');
     if (url) void this.browser.open(url);
-  }
-
-  private storeShown(): void {
-    this.storage.set(START_PAGE_SHOWN_KEY, true).catch((err) => console.log('[StartPage] Could not store the flag:', err));
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { KeyValueStorage, StoredValue } from '../../platform/key-value-storage';
-import { StoredList, StoredRecord, parseStoredJson, storedList, storedRecord } from './stored-data';
+import { StoredList, StoredRecord, parseStoredJson, storedCount, storedFlag, storedList, storedRecord } from './stored-data';
 
 /** Storage whose first write to a key is slow, to show that later requests wait their turn. */
 class SlowFirstWrite extends MemoryStorage {
@@ -176,5 +176,85 @@ describe('storedRecord', () => {
     const storage = new MemoryStorage();
     await make(storage).write({ abc: 'note' });
     expect(await make(storage).load()).toEqual({ abc: 'note' });
+  });
+});
+
+describe('storedFlag', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const make = (storage: KeyValueStorage, strict?: boolean) => inContext(storage, () => storedFlag({ tag: '[Start]', key: 'shown', strict }));
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['nothing stored', undefined, false, false],
+    ['a plain true', true, true, true],
+    ['false', false, false, false],
+    ['a number other than 0', 1, true, false],
+    ['0', 0, false, false],
+    ['a text', 'yes', true, false],
+    ['the empty text', '', false, false],
+  ])('reads %s as set: %s, strictly: %s', async (_, stored, loose, strict) => {
+    const storage = new MemoryStorage(stored === undefined ? {} : { shown: stored as StoredValue });
+    expect(await make(storage).isSet()).toBe(loose);
+    expect(await make(storage, true).isSet()).toBe(strict);
+  });
+
+  it('reads a value that cannot be read as not set, without throwing', async () => {
+    const storage = new MemoryStorage();
+    storage.data.set('shown', '{oops');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await make(storage).isSet()).toBe(false);
+  });
+
+  it('stores a plain true, seen by a read issued right after the unawaited write', async () => {
+    // Reads here do not queue behind writes: only the flag's hold on its key makes the read wait.
+    const storage = new MemoryStorage();
+    const write = storage.set.bind(storage);
+    storage.set = (key, value) => new Promise<void>((r) => setTimeout(r, 30)).then(() => write(key, value));
+    void make(storage).set();
+    expect(await make(storage).isSet()).toBe(true);
+    expect(storage.peek('shown')).toBe(true);
+  });
+
+  it('settles when the write fails, with a console line', async () => {
+    const storage = new MemoryStorage();
+    storage.set = () => Promise.reject(new Error('disk full'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(make(storage).set()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('[Start]', "Error storing 'shown' :", 'Error: disk full');
+  });
+});
+
+describe('storedCount', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const make = (storage: KeyValueStorage) => inContext(storage, () => storedCount({ tag: '[Test]', key: 'counter_x' }));
+
+  it.each<[string, unknown, number]>([
+    ['a raw number', 4, 4],
+    ['JSON text of a number', '4', 4],
+    ['a fraction, rounded down', 2.7, 2],
+    ['nothing stored', undefined, 0],
+    ['a negative count', -3, 0],
+    ['text that is not JSON', 'four', 0],
+    ['a flag', true, 0],
+  ])('%s', async (_label, stored, expected) => {
+    const storage = new MemoryStorage(stored === undefined ? {} : { counter_x: stored as number });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(make(storage).read()).resolves.toBe(expected);
+  });
+
+  it('counts from what is stored now, as a plain number, and loses none of updates issued together', async () => {
+    const storage = new MemoryStorage({ counter_x: 2 });
+    const here = make(storage);
+    const elsewhere = make(storage);
+    const results = await Promise.all([here.update((n) => n + 1), elsewhere.update((n) => n + 1), here.update((n) => n + 1)]);
+    expect(results).toEqual([3, 4, 5]);
+    expect(storage.peek('counter_x')).toBe(5);
+    expect(storage.data.get('counter_x')).toBe('5');
+  });
+
+  it('gives the new count when its write fails', async () => {
+    const storage = new MemoryStorage({ counter_x: 1 });
+    storage.set = () => Promise.reject(new Error('disk full'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(make(storage).update((n) => n + 1)).resolves.toBe(2);
   });
 });

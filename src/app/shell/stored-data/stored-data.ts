@@ -1,5 +1,6 @@
 import { DestroyRef, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { KeyValueStorage, StoredValue, parseStoredJson } from '../../platform/key-value-storage';
+import { isSet } from '../constants/remote-constants';
 import { describeError } from '../utils/describe-error';
 
 // The parser sits beside the storage so that the platform's own readers share it.
@@ -205,4 +206,110 @@ export function storedList<T>(options: StoredListOptions<T>): StoredList<T> {
 /** A single stored record owned by the calling service; call it where `inject` works. */
 export function storedRecord<T>(options: StoredRecordOptions<T>): StoredRecord<T> {
   return new StoredRecord<T>(options);
+}
+
+export interface StoredFlagOptions {
+  /** Console prefix of the owner, such as "[StartPage]". */
+  tag: string;
+  key: string;
+  /**
+   * Only a stored plain true counts. By default any set value does (true, a number other than 0,
+   * a text that is not empty), as the flag's earlier readers took it.
+   */
+  strict?: boolean;
+}
+
+/**
+ * A one-shot flag, stored as a plain true and never cleared. It is read afresh every time, since
+ * another tab may have set it meanwhile. Reads and the write hold the key alone, so a read issued
+ * after a `set` that nobody waited for sees the flag. Neither throws: a value that cannot be read
+ * counts as not set, and a failed write is a console line.
+ */
+export class StoredFlag {
+  /** Outside an injection context (a key made at run time), the owner passes its storage. */
+  constructor(
+    readonly options: StoredFlagOptions,
+    private readonly storage: KeyValueStorage = inject(KeyValueStorage),
+  ) {}
+
+  isSet(): Promise<boolean> {
+    const { tag, key, strict } = this.options;
+    return this.storage.exclusive(key, async () => {
+      try {
+        const stored = await this.storage.get<unknown>(key);
+        return strict ? stored === true : isSet(stored);
+      } catch (err) {
+        console.log(tag, `Error reading '${key}' :`, describeError(err));
+        return false;
+      }
+    });
+  }
+
+  /** Stores the flag; settles once the write has been made or has failed. */
+  set(): Promise<void> {
+    const { tag, key } = this.options;
+    return this.storage.exclusive(key, () =>
+      this.storage.set(key, true).catch((err) => console.log(tag, `Error storing '${key}' :`, describeError(err))),
+    );
+  }
+}
+
+export interface StoredCountOptions {
+  /** Console prefix of the owner, such as "[UtilsService]". */
+  tag: string;
+  key: string;
+}
+
+/**
+ * A count stored as a plain number. A stored count is a positive whole number (also when it is
+ * JSON text); anything else, and a value that cannot be read, counts as 0. Like the other stored
+ * values it holds its key alone for every read and write; it never throws, since a count that
+ * cannot be kept only delays what it counts towards.
+ */
+export class StoredCount {
+  /** Outside an injection context (a key made at run time), the owner passes its storage. */
+  constructor(
+    readonly options: StoredCountOptions,
+    private readonly storage: KeyValueStorage = inject(KeyValueStorage),
+  ) {}
+
+  read(): Promise<number> {
+    return this.storage.exclusive(this.options.key, () => this.readNow());
+  }
+
+  /**
+   * Reads the count stored now, applies `change` and stores the result as a plain number, as one
+   * step another tab cannot interleave (two tabs counting together lose nothing). Resolves with
+   * the result once the write has been made; a failed write is a console line, and the result
+   * is still given.
+   */
+  update(change: (stored: number) => number): Promise<number> {
+    const { tag, key } = this.options;
+    return this.storage.exclusive(key, async () => {
+      const next = change(await this.readNow());
+      await this.storage.set(key, next).catch((err) => console.log(tag, `Error storing '${key}' :`, describeError(err)));
+      return next;
+    });
+  }
+
+  private async readNow(): Promise<number> {
+    const { tag, key } = this.options;
+    try {
+      const stored = parseStoredJson(await this.storage.get(key));
+      return typeof stored === 'number' && Number.isFinite(stored) && stored > 0 ? Math.floor(stored) : 0;
+    } catch (err) {
+      console.log(tag, `Error reading '${key}' :`, describeError(err));
+      return 0;
+    }
+  }
+}
+
+/** A one-shot flag owned by the caller; call it where `inject` works (a field initializer). */
+export function storedFlag(options: StoredFlagOptions): StoredFlag {
+  return new StoredFlag(options);
+}
+
+/** A stored count owned by the caller; call it where `inject` works (a field initializer). */
+export function storedCount(options: StoredCountOptions): StoredCount {
+  return new StoredCount(options);
 }

@@ -26,9 +26,6 @@ export interface Length {
   seconds: number;
 }
 
-/** The date on which lengths are written; readers never look at it. */
-export const LENGTH_DATE = '2000-01-01';
-
 const WALL_CLOCK_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?$/;
 const ZONED_TEXT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 

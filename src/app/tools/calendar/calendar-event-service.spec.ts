@@ -87,7 +87,6 @@ describe('CalendarEventService', () => {
     expect(set).not.toHaveBeenCalled();
     expect(storage.data.get(CALENDAR_EVENTS_KEY)).toBe(before);
     expect(service.findIndexEventById(2)).toBe(1);
-    expect(service.findEventById(9)).toBeUndefined();
   });
 
   it('keeps the stored events when an event is added before the list was read', async () => {

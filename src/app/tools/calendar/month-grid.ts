@@ -1,5 +1,5 @@
 import { addDays, getDaysInMonth, startOfWeek } from 'date-fns';
-import { WallClock, dayKey, dayKeyOf, readLength, readWallClock, wallClockText } from '../../shell/time-values/time-values';
+import { WallClock, dayKeyOf, readLength, readWallClock, wallClockText } from '../../shell/time-values/time-values';
 import { CalendarEvent } from './calendar-event';
 
 /** A calendar date without a time. `month` is 1 to 12. */
@@ -113,9 +113,4 @@ export function durationText(duration: unknown): string {
   const h = length?.hours ?? 0;
   const m = length?.minutes ?? 0;
   return `${h > 0 ? `${h}h` : ''} ${m > 0 ? `${m}m` : ''}`;
-}
-
-/** Whether the value falls on the given date. */
-export function isSameDay(value: unknown, date: CalendarDate): boolean {
-  return dayKey(value) === dayKeyOf(date);
 }

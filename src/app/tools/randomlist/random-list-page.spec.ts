@@ -36,13 +36,19 @@ function setup(options: { clipboardFails?: boolean; via?: ShareOutcome['via'] } 
   const fixture = TestBed.createComponent(RandomListPage);
   const el: HTMLElement = fixture.nativeElement;
   const page = fixture.componentInstance;
-  const enter = async () => {
-    el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+  // The windowed list draws its cards a turn after the change that brought them.
+  const draw = async () => {
+    fixture.detectChanges();
     await new Promise((r) => setTimeout(r));
     fixture.detectChanges();
   };
+  const enter = async () => {
+    el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await new Promise((r) => setTimeout(r));
+    await draw();
+  };
   const search = (value: string) => page.search(new CustomEvent('ionInput', { detail: { value } }));
-  return { fixture, el, page, held, copied, shared, toasts, enter, search };
+  return { fixture, el, page, held, copied, shared, toasts, enter, search, draw };
 }
 
 describe('RandomListPage', () => {
@@ -76,7 +82,7 @@ describe('RandomListPage', () => {
   });
 
   it('shows the empty text, not a blank page, while a search matches nothing', async () => {
-    const { fixture, el, enter, search } = setup();
+    const { fixture, el, enter, search, draw } = setup();
     const empty = () => el.querySelector('[data-testid="randomlist-empty"]')?.textContent?.trim();
     expect(empty()).toBeUndefined();
     await enter();
@@ -84,7 +90,7 @@ describe('RandomListPage', () => {
     fixture.detectChanges();
     expect([empty(), el.querySelectorAll('.phrase-card').length]).toEqual(['no_data', 0]);
     search('');
-    fixture.detectChanges();
+    await draw();
     expect([empty(), el.querySelectorAll('.phrase-card').length]).toEqual([undefined, PHRASES.length]);
   });
 

@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +24,9 @@ import { RandomListService } from './random-list-service';
 
 const TAG = '[RandomListPage]';
 
+/** The height of one phrase card in the windowed list, its margins included. */
+export const PHRASE_CARD_HEIGHT = 320;
+
 /** The rendered words of a phrase element, without its markup. */
 export function renderedText(element: HTMLElement | null | undefined): string {
   if (!element) return '';
@@ -36,7 +40,7 @@ export function renderedText(element: HTMLElement | null | undefined): string {
   templateUrl: 'random-list-page.html',
   styleUrl: 'random-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonContent, IonProgressBar, IonCard, IonCardContent],
+  imports: [ScrollingModule, TranslatePipe, IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonContent, IonProgressBar, IonCard, IonCardContent],
 })
 export class RandomListPage {
   private readonly tab = injectTabPage({ tabId: 'randomlist', screen: 'RandomList' });
@@ -52,6 +56,7 @@ export class RandomListPage {
   private _randomlist: string[] = [];
   /** The phrases shown. */
   readonly randomlist = signal<string[]>([]);
+  readonly cardHeight = PHRASE_CARD_HEIGHT;
 
   constructor() {
     addIcons({ shuffle, shareSocialOutline, sadOutline });
@@ -69,6 +74,11 @@ export class RandomListPage {
           this.loading.set(false);
         });
     });
+  }
+
+  /** Cards are kept by position: the same phrase may come twice, and a shuffle only changes their text. */
+  trackPhrase(index: number): number {
+    return index;
   }
 
   /** A new order of the whole list; a search in force is dropped, the field keeps its text. */
