@@ -850,7 +850,8 @@ export class PlayListPage {
           console.log(TAG, `Cannot remove ${entry.filename}:`, describeError(err));
         }
       }
-      this.store.deleteRecording(entry);
+      // Found again: the list can have been read afresh while the file was being removed.
+      await this.store.deleteRecording(this.myrecordings().find((e) => sameRecording(e, entry)) ?? entry);
     });
   }
 
