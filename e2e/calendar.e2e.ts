@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BrowserContext, Page } from 'playwright-core';
-import { openApp, stored, table, useBrowser } from './support';
+import { openApp, stored, table, useBrowser, waitForInputValue } from './support';
 
 const en = table('en');
 const SEEN = { start_page_shown: true };
@@ -160,4 +160,34 @@ describe('calendar', () => {
     assert.equal(await kolkata.page.locator('app-calendar .event-duration').textContent(), ' 30m');
     await kolkata.context.close();
   });
+
+  it('keeps the editor open on its event through a reload, and saves it in place', async () => {
+    const event = {
+      id: 1744275600000,
+      title: 'Rehearsal',
+      notes: '',
+      day: '2025-04-10T09:00:00',
+      startTime: '2025-04-10T09:00:00',
+      endTime: '2025-04-10T10:00:00',
+      duration: '2000-01-01T01:00:00',
+      color: '#4488ff',
+      isAllDay: false,
+    };
+    const seed = { ...SEEN, calendar_events_data: JSON.stringify([event]) };
+    const { page, context } = await openApp(browser(), { seed, path: '/tabs/calendar', timezoneId: 'UTC' }, driveClock);
+    await page.locator('app-calendar .event-row', { hasText: 'Rehearsal' }).click();
+    const titleIs = (title: string) => waitForInputValue(page, 'app-edit-event ion-input[data-field="title"]', title);
+    await titleIs('Rehearsal');
+    await page.reload();
+    await titleIs('Rehearsal');
+    assert.match(page.url(), new RegExp(`/tabs/calendar/edit/${event.id}$`));
+    await page.locator('app-edit-event .delete-button').waitFor();
+    await page.locator('app-edit-event ion-input[data-field="title"] input').fill('Rehearsal at nine');
+    await page.locator('app-edit-event .save-button').click();
+    await page.waitForURL(/\/tabs\/calendar$/);
+    await page.locator('app-calendar .event-title', { hasText: 'Rehearsal at nine' }).waitFor();
+    assert.deepEqual(await storedEvents(page), [{ ...event, title: 'Rehearsal at nine' }]);
+    await context.close();
+  });
 });
+

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BrowserContext, Page } from 'playwright-core';
-import { openApp, stored, table, useBrowser } from './support';
+import { openApp, stored, table, useBrowser, waitForInputValue } from './support';
 
 const en = table('en');
 const SEEN = { start_page_shown: true };
@@ -12,6 +12,13 @@ async function driveClock(context: BrowserContext): Promise<void> {
   await context.clock.install({ time: NOW });
   await context.clock.resume();
 }
+
+/** Three values stored out of day order. */
+const UNSORTED = [
+  { value: 70, day: '2025-03-03T00:00:00' },
+  { value: 71.5, day: '2025-03-01T00:00:00' },
+  { value: 72, day: '2025-03-05T00:00:00' },
+];
 
 const days = async (page: Page) => (await page.locator('app-chart .entry-day').allTextContents()).map((t) => t.trim());
 const values = async (page: Page) => (await page.locator('app-chart .entry-value').allTextContents()).map((t) => t.trim());
@@ -80,15 +87,8 @@ describe('value chart', () => {
     await context.close();
   });
 
-  it('sorts the stored list by day, edits only the tapped entry and zooms on the wheel', async () => {
-    const seed = {
-      ...SEEN,
-      chart_data: JSON.stringify([
-        { value: 70, day: '2025-03-03T00:00:00' },
-        { value: 71.5, day: '2025-03-01T00:00:00' },
-        { value: 72, day: '2025-03-05T00:00:00' },
-      ]),
-    };
+  it('sorts the stored list by day, edits only the tapped entry (also after a reload) and zooms on the wheel', async () => {
+    const seed = { ...SEEN, chart_data: JSON.stringify(UNSORTED) };
     const { page, context, console: lines } = await openApp(browser(), { seed, path: '/tabs/chart', timezoneId: 'UTC' }, driveClock);
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
@@ -101,6 +101,14 @@ describe('value chart', () => {
     assert.equal(await page.locator('app-chart .chart-area').isVisible(), true);
 
     await page.locator('app-chart .entry-row').nth(1).click();
+    // The address names the place in the list as the chart lists it, not as it is stored, so a
+    // reload keeps the form on the tapped entry.
+    const valueIs = (value: string) => waitForInputValue(page, 'app-edit-form ion-input[data-field="value"]', value);
+    await valueIs('70');
+    await page.reload();
+    await valueIs('70');
+    assert.match(page.url(), /\/tabs\/chart\/edit\/1$/);
+    assert.equal((await page.locator('ion-datetime-button[data-field="day"] button').textContent())?.trim(), '03/03/2025');
     await fillValue(page, '69.5');
     await page.locator('app-edit-form .save-button').click();
     await page.waitForURL(/\/tabs\/chart$/);
@@ -150,3 +158,4 @@ describe('value chart', () => {
     await context.close();
   });
 });
+

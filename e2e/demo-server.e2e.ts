@@ -3,7 +3,7 @@ import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { RunningServer, SECURITY_HEADERS, startServer } from '../scripts/server';
+import { PITCH_WORKER_ENTRY, PITCH_WORKER_POLICY, RunningServer, SECURITY_HEADERS, startServer } from '../scripts/server';
 import { STAND_INS, StandIn } from '../scripts/stand-ins';
 
 describe('demo server', () => {
@@ -24,6 +24,15 @@ describe('demo server', () => {
     await writeFile(path.join(app, 'main.js'), 'export {};');
     await writeFile(path.join(app, 'assets', 'detector.wasm'), Buffer.from([0, 97, 115, 109]));
     await writeFile(path.join(app, 'manifest.webmanifest'), '{}');
+    // Two workers, told apart only by the build's stats, which lie among the app's files as `ng build` writes them.
+    await writeFile(path.join(app, 'worker-PITCH111.js'), 'export {};');
+    await writeFile(path.join(app, 'worker-MIX22222.js'), 'export {};');
+    const outputs = {
+      'worker-PITCH111.js': { entryPoint: PITCH_WORKER_ENTRY },
+      'worker-MIX22222.js': { entryPoint: 'src/app/platform/media/mixer/mix.worker.ts' },
+      'main.js': { entryPoint: 'src/main.ts' },
+    };
+    await writeFile(path.join(app, 'stats.json'), JSON.stringify({ outputs }));
     // A file that exists but fails on reading, as a disk error would.
     await symlink('/proc/self/mem', path.join(app, 'broken.js'));
     STAND_INS.push(echo);
@@ -52,9 +61,30 @@ describe('demo server', () => {
       await response.arrayBuffer();
     }
     const csp = SECURITY_HEADERS['Content-Security-Policy'];
-    assert.match(csp, /script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'(;|$)/);
+    assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+    assert.doesNotMatch(csp, /(^|\s)'unsafe-eval'/);
     assert.doesNotMatch(csp, /https?:/);
     assert.match(SECURITY_HEADERS['Permissions-Policy'], /microphone=\(self\).*camera=\(self\)/);
+  });
+
+  it("sends the pitch detector's worker, and it alone, with the worker's own policy, and keeps the stats to itself", async () => {
+    const policies: Record<string, string | null> = {};
+    for (const p of ['/worker-PITCH111.js', '/worker-MIX22222.js', '/main.js']) {
+      const response = await fetch(server.url + p);
+      assert.equal(response.status, 200);
+      policies[p] = response.headers.get('content-security-policy');
+      await response.arrayBuffer();
+    }
+    assert.deepEqual(policies, {
+      '/worker-PITCH111.js': PITCH_WORKER_POLICY,
+      '/worker-MIX22222.js': SECURITY_HEADERS['Content-Security-Policy'],
+      '/main.js': SECURITY_HEADERS['Content-Security-Policy'],
+    });
+    assert.match(PITCH_WORKER_POLICY, /script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'(;|$)/);
+    assert.match(PITCH_WORKER_POLICY, /^default-src 'none'/);
+    const stats = await fetch(server.url + '/stats.json');
+    assert.equal(stats.status, 404);
+    await stats.arrayBuffer();
   });
 
   for (const [file, type, cache] of [

@@ -62,6 +62,58 @@ describe('tuner on a 440 Hz microphone', () => {
     await context.close();
   });
 
+  it('detects under a page policy that forbids making code from strings', async () => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/music-tuner' }, grantMicrophone);
+    const policy = await page.evaluate(async () => (await fetch(location.href)).headers.get('content-security-policy') ?? '');
+    assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+    assert.doesNotMatch(policy, /(^|\s)'unsafe-eval'/);
+    // The policy holds on the page itself: code from a string is refused there. Tried in a task of
+    // the page's own, since the test's evaluation is allowed to make code.
+    const evaluated = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          setTimeout(() => {
+            try {
+              resolve(new Function('return "ran"')());
+            } catch (err) {
+              resolve((err as Error).name);
+            }
+          }),
+        ),
+    );
+    assert.equal(evaluated, 'EvalError');
+    await page.locator('[data-test="record"]').click();
+    await page.locator('app-music-tuner .note.active[data-value="69"]').waitFor({ timeout: 3000 });
+    // The bar graph shows the tone: 440 Hz lies in bar 20 (about 21.5 Hz a bar at 44.1 kHz, 23.4 at
+    // 48 kHz), while the bars below 150 Hz stay low.
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('app-music-tuner .frequency-bars');
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context) return false;
+      const barWidth = canvas.width / 64;
+      const heights: Record<number, number> = {};
+      for (const bar of [5, 18, 19, 20]) {
+        const column = context.getImageData(Math.floor(bar * barWidth + barWidth / 4), 0, 1, canvas.height).data;
+        heights[bar] = 0;
+        for (let y = 0; y < canvas.height; y++) if (column[y * 4 + 3] > 0) heights[bar]++;
+      }
+      const peak = Math.max(heights[18], heights[19], heights[20]);
+      return peak > 100 && heights[5] < peak / 2;
+    });
+    await context.close();
+  });
+
+  it('says the note detector could not be loaded when its worker cannot be fetched, and does not listen', async () => {
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/music-tuner' }, async (ctx) => {
+      await grantMicrophone(ctx);
+      await ctx.route(/\/worker-[^/]*\.js$/, (route) => route.abort('connectionrefused'));
+    });
+    await page.locator('[data-test="record"]').click();
+    await page.locator('ion-alert', { hasText: en['tuner_detector_error'] }).waitFor();
+    assert.equal(await page.locator('[data-test="record"].active').count(), 0);
+    await context.close();
+  });
+
   it('says the microphone is off when access is refused, and does not listen', async () => {
     const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/music-tuner' });
     await page.locator('[data-test="record"]').click();

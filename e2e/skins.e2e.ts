@@ -61,14 +61,14 @@ describe('skin composer', () => {
     page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
 
     await page.locator('app-skins img.skin-composed').waitFor();
-    assert.deepEqual((await page.locator('app-skins ion-segment-button').allInnerTexts()).map((t) => t.trim()), ['B', 'A']);
-    await page.locator('app-skins ion-segment-button.segment-button-checked', { hasText: 'B' }).waitFor();
+    assert.deepEqual((await page.locator('app-skins .skin-tab').allInnerTexts()).map((t) => t.trim()), ['B', 'A']);
+    await page.locator('app-skins .skin-tab.skin-tab-selected', { hasText: 'B' }).waitFor();
     const shown = await shownPixels(page, [[10, 50], [10, 300], [10, 590]]);
     assert.deepEqual(shown.size, [512, 600]);
     // A shows through B's transparent top; below that B covers it, and B alone reaches row 590.
     assert.deepEqual(shown.colors, [[255, 0, 0, 255], [0, 0, 255, 255], [0, 0, 255, 255]]);
 
-    await page.locator('app-skins ion-segment-button', { hasText: 'A' }).click();
+    await page.locator('app-skins .skin-tab', { hasText: 'A' }).click();
     await page.locator('app-skins #skn_fa').waitFor();
     await page.locator('app-skins .switch-skin').click();
     await page.locator('app-skins #skn_fa2').waitFor();

@@ -129,3 +129,11 @@ export function tabButtonIds(page: Page): Promise<string[]> {
 export function tabLabels(page: Page): Promise<string[]> {
   return page.locator('ion-tab-button ion-label').allInnerTexts();
 }
+
+/** Waits until the text field inside `selector` (an ion-input) holds `value`. */
+export function waitForInputValue(page: Page, selector: string, value: string): Promise<unknown> {
+  return page.waitForFunction(
+    ([sel, v]) => document.querySelector<HTMLInputElement>(`${sel} input`)?.value === v,
+    [selector, value] as const,
+  );
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
-import { openApp, stored, table, useBrowser } from './support';
+import { openApp, stored, table, useBrowser, waitForInputValue } from './support';
 
 const SEEN = { start_page_shown: true, 'timer-demo-shown': true };
 const en = table('en');
@@ -353,6 +353,19 @@ describe('timer list and editor', () => {
     await page.waitForFunction(() => document.querySelectorAll('app-list-timer [data-test="timer-row"]').length === 5);
     assert.equal((await marked(page)).trim(), 'TABATA');
     assert.equal((await storedTimers(page)).list.length, 5);
+    await context.close();
+  });
+
+  it('keeps the editor open on its timer through a reload', async () => {
+    const { page, context } = await openList(timersSeed('4', [...BUILT_IN, MINE]));
+    await list(page).locator('[data-test="edit"]').click();
+    const nameIs = (name: string) => waitForInputValue(page, 'app-edit-timer ion-input[data-test="name"]', name);
+    await nameIs('Mine');
+    await page.reload();
+    await nameIs('Mine');
+    assert.match(page.url(), /\/tabs\/timer\/edit\/4$/);
+    await editor(page).locator('[data-test="delete"]').waitFor();
+    assert.equal((await editor(page).locator('[data-test="rounds-value"]').innerText()).trim(), '2');
     await context.close();
   });
 });

@@ -53,12 +53,10 @@ const TYPES: Record<string, string> = {
 export const CONTENT_SECURITY_POLICY = [
   // Everything not named below: only the app's own origin.
   "default-src 'self'",
-  // The app's own bundles. 'wasm-unsafe-eval' lets WebAssembly modules (pitch detection, the
-  // detector's back end) compile. 'unsafe-eval': the pitch detector's WebAssembly bindings
-  // (aubiojs, built with embind) make their named functions from strings when the module loads;
-  // without it the tuner cannot start. Running the detector in a worker served with a policy of
-  // its own would let the page drop it.
-  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+  // The app's own bundles. 'wasm-unsafe-eval' lets WebAssembly modules (the hand detector's back
+  // end) compile. No 'unsafe-eval': the one library that needs it runs in a worker of its own
+  // (PITCH_WORKER_POLICY).
+  "script-src 'self' 'wasm-unsafe-eval'",
   // Angular and the toolkit insert their component styles as <style> elements and set inline styles.
   "style-src 'self' 'unsafe-inline'",
   // Pictures of the app and its content; data: for inlined icons, blob: for pictures made on the device.
@@ -79,6 +77,61 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
   "frame-ancestors 'self'",
 ].join('; ');
+
+/**
+ * The policy of the pitch detector's worker, sent with its script in place of the app's: a worker
+ * fetched from the origin runs under the policy of its own response. aubio's WebAssembly bindings
+ * (built with embind) make their named functions from strings while the module loads, hence
+ * 'unsafe-eval', and fetch their inlined data: module. The worker loads nothing else.
+ */
+export const PITCH_WORKER_POLICY = ["default-src 'none'", "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'", 'connect-src data:'].join('; ');
+
+/** The source of the pitch detector's worker, as the build's stats name it. */
+export const PITCH_WORKER_ENTRY = 'src/app/platform/pitch-detector/pitch-detector.worker.ts';
+
+/** The build's record of its output files: which entry point each bundle was made from. */
+const STATS_FILE = 'stats.json';
+
+/**
+ * The URL paths of the pitch detector's worker bundles in a build. The build names every worker
+ * bundle worker-<hash>.js, so the name alone does not tell which worker a file is; the stats that
+ * the build writes (angular.json: statsJson) map each output file to its entry point. They lie at
+ * the build's root: the app's own folder, or the folder above it when the app is in browser/.
+ * Read again whenever the file changes, so a rebuild under a running server is picked up.
+ */
+function pitchWorkerPaths(appDir: string): (urlPath: string) => Promise<Set<string>> {
+  let known: { file: string; mtimeMs: number; paths: Set<string> } | undefined;
+  let warned = false;
+  return async (urlPath) => {
+    for (const file of [path.join(appDir, STATS_FILE), path.join(path.dirname(appDir), STATS_FILE)]) {
+      let mtimeMs: number;
+      try {
+        mtimeMs = (await stat(file)).mtimeMs;
+      } catch {
+        continue;
+      }
+      if (known?.file === file && known.mtimeMs === mtimeMs) return known.paths;
+      try {
+        const stats = JSON.parse(await readFile(file, 'utf8')) as { outputs?: Record<string, { entryPoint?: string }> };
+        const paths = new Set(
+          Object.entries(stats.outputs ?? {})
+            .filter(([, output]) => output.entryPoint === PITCH_WORKER_ENTRY)
+            .map(([name]) => '/' + name.replaceAll('\\', '/')),
+        );
+        known = { file, mtimeMs, paths };
+        return paths;
+      } catch (err) {
+        console.error('[server] Could not read', file, (err as Error).message);
+      }
+    }
+    // Only a worker's request is worth the line: a build without workers needs no stats.
+    if (!warned && path.basename(urlPath).startsWith('worker-')) {
+      warned = true;
+      console.error(`[server] No ${STATS_FILE} beside ${appDir}: the pitch detector's worker gets the app's policy and cannot load`);
+    }
+    return new Set();
+  };
+}
 
 /** The headers every answer carries, the app's files, the content and the stand-ins alike. */
 export const SECURITY_HEADERS: Record<string, string> = {
@@ -142,6 +195,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
   const appDir = path.resolve(options.appDir);
   const contentDir = path.resolve(options.contentDir);
   const standInContext: StandInContext = { contentSrc: path.resolve(options.contentSrc ?? CONTENT_SRC), contentDir };
+  const pitchWorkers = pitchWorkerPaths(appDir);
   const server = http.createServer(async (req, res) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     try {
@@ -166,8 +220,14 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
         else notFound(res);
         return;
       }
+      // The build's stats are the server's to read, not the visitors'.
+      if (urlPath === '/' + STATS_FILE) {
+        notFound(res);
+        return;
+      }
       const file = inside(appDir, urlPath);
       if (await isFile(file)) {
+        if (urlPath.endsWith('.js') && (await pitchWorkers(urlPath)).has(urlPath)) res.setHeader('Content-Security-Policy', PITCH_WORKER_POLICY);
         await send(req, res, file!, urlPath.endsWith('.html') || ALWAYS_FRESH.has(urlPath) ? 'no-cache' : 'public, max-age=3600');
         return;
       }

@@ -8,6 +8,7 @@ import { playlistBench } from './playlist';
 import { chartBench } from './chart';
 import { handDetectionBench } from './hand-detection';
 import { studioMixBench } from './studio-mix';
+import { longListsBench } from './long-lists';
 
 export interface BenchContext {
   browser: Browser;
@@ -29,4 +30,5 @@ export const BENCH_STEPS: BenchStep[] = [
   chartBench,
   handDetectionBench,
   studioMixBench,
+  longListsBench,
 ];

@@ -1,9 +1,9 @@
-import { AudioGraph, AudioInput, MicrophonePermission, PitchDetector, PitchDetectorLoader } from '../app/platform/audio-input';
+import { AudioGraph, AudioInput, MicrophonePermission } from '../app/platform/audio-input';
+import { PitchDetector, PitchDetectorLoader } from '../app/platform/pitch-detector';
 
-/** An audio graph that records what it was asked and lets a test push blocks through it. */
+/** An audio graph that records what it was asked. */
 export class FakeAudioGraph implements AudioGraph {
   readonly sampleRate = 44100;
-  readonly frequencyBinCount = 1024;
   readonly calls: string[] = [];
   state: 'running' | 'suspended' = 'suspended';
   /** The sounding tone's frequency; null while none sounds. */
@@ -11,15 +11,14 @@ export class FakeAudioGraph implements AudioGraph {
   /** Oscillators started so far: a retune must not start another. */
   oscillatorsStarted = 0;
   microphoneError: Error | null = null;
-  handlersSet = 0;
-  private handler?: (block: Float32Array) => void;
+  /** Block ports handed out: the real detector takes one per load. */
+  readonly blockPorts: MessagePort[] = [];
 
-  getByteFrequencyData(target: Uint8Array<ArrayBuffer>): void {
-    target.fill(0);
-  }
-  setBlockHandler(handler: (block: Float32Array) => void): void {
-    this.handlersSet++;
-    this.handler = handler;
+  async openBlocks(): Promise<MessagePort> {
+    this.calls.push('openBlocks');
+    const { port2 } = new MessageChannel();
+    this.blockPorts.push(port2);
+    return port2;
   }
   async startMicrophone(): Promise<void> {
     this.calls.push('startMicrophone');
@@ -38,10 +37,6 @@ export class FakeAudioGraph implements AudioGraph {
   async resume(): Promise<void> {
     this.calls.push('resume');
     this.state = 'running';
-  }
-  /** Hands one block to the graph's handler, as the audio thread would. */
-  block(samples = new Float32Array(4096)): void {
-    this.handler?.(samples);
   }
 }
 
@@ -69,17 +64,29 @@ export class FakeMicrophonePermission extends MicrophonePermission {
   }
 }
 
-/** A detector that answers the frequencies a test scripts, one per block; 0 once they run out. */
+/**
+ * A detector that answers the frequencies a test scripts, one per block; 0 once they run out. As
+ * the worker does, a block without a pitch reaches nobody.
+ */
 export class ScriptedPitchDetector extends PitchDetectorLoader implements PitchDetector {
   readonly answers: number[] = [];
   fail = false;
   loads = 0;
+  closed = 0;
+  onPitch?: (frequency: number) => void;
+  onSpectrum?: (bytes: Uint8Array) => void;
   async load(): Promise<PitchDetector> {
     this.loads++;
     if (this.fail) throw new Error('no detector');
     return this;
   }
-  detect(): number {
-    return this.answers.shift() ?? 0;
+  close(): void {
+    this.closed++;
+  }
+  /** One block through the detector, as the worker answers it. */
+  block(spectrum = new Uint8Array(64)): void {
+    this.onSpectrum?.(spectrum);
+    const frequency = this.answers.shift() ?? 0;
+    if (frequency) this.onPitch?.(frequency);
   }
 }

@@ -48,4 +48,14 @@ describe('composeLayers', () => {
   it('fails without a picture when a layer cannot be loaded', async () => {
     await expect(composeLayers([layer(10, 10, '#000'), 'data:image/png;base64,AAAA'], napiSurface)).rejects.toThrow();
   });
+
+  it('loads a picture that stands in several layers once, and draws it at each', async () => {
+    const red = layer(20, 20, '#ff0000');
+    const blue = layer(20, 20, '#0000ff');
+    const loaded: string[] = [];
+    const counting: CompositingSurface<NapiImage> = { ...napiSurface, loadImage: (url) => (loaded.push(url), loadImage(url)) };
+    const picture = await composeLayers([red, blue, red], counting);
+    expect(loaded).toEqual([red, blue]);
+    expect(await pixelsOf(picture.dataUrl, [[5, 5]])).toEqual([[255, 0, 0, 255]]);
+  });
 });

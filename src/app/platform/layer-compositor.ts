@@ -26,7 +26,14 @@ export interface CompositingSurface<I = unknown> {
  */
 export async function composeLayers<I>(urls: string[], surface: CompositingSurface<I>): Promise<ComposedPicture> {
   if (!urls.length) throw new Error('no layer to compose');
-  const images = await Promise.all(urls.map((url) => surface.loadImage(url)));
+  // A picture that stands in several layers is loaded once and drawn at each of them.
+  const loads = new Map<string, Promise<I>>();
+  const load = (url: string): Promise<I> => {
+    let image = loads.get(url);
+    if (!image) loads.set(url, (image = surface.loadImage(url)));
+    return image;
+  };
+  const images = await Promise.all(urls.map(load));
   const sizes = images.map((image) => surface.size(image));
   const width = Math.max(...sizes.map((s) => s.width));
   const height = Math.max(...sizes.map((s) => s.height));

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
+import { describeError } from '../../shell/utils/describe-error';
 import { Channel, toChannel } from './channel';
 
 export const CHANNELS_STORAGE_KEY = 'channels_data';
@@ -14,6 +15,7 @@ export class ChannelService {
     name: 'channels',
     storageKey: CHANNELS_STORAGE_KEY,
     map: (entry) => toChannel(entry),
+    onUnmappable: (entry, _i, err) => console.log('[ChannelService]', 'Leaving out a channel that cannot be read:', describeError(err), entry),
     filter: (channel) => !channel.bDisabled,
   });
 

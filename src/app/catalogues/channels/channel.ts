@@ -1,3 +1,5 @@
+import { entryRecord, optionalText } from '../../shell/remote-list/entry-fields';
+
 /** One video channel of the channel list. */
 export interface Channel {
   /** Unique in the list; the channel's key in the videos page's address. */
@@ -29,22 +31,34 @@ function truthy(value: unknown): boolean {
 }
 
 /**
- * The channel of one list entry. An empty `channelId` counts as missing, so an entry that names
- * a playlist beside `channelId: ""` is a playlist channel and asks for that playlist.
+ * The channel of one list entry, or of a record of the stored copy (which holds `googleId`,
+ * `bPlaylist` and `bDisabled` in place of the file's ids and flag). An empty `channelId` counts as
+ * missing, so an entry that names a playlist beside `channelId: ""` is a playlist channel and asks
+ * for that playlist. Throws for an entry that is not a record or has no number for its id (the key
+ * of its videos page), which the list leaves out.
  */
 export function toChannel(entry: unknown): Channel {
-  const e = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
-  const channelId = e['channelId'];
-  const playlistId = e['playlistId'];
+  const e = entryRecord(entry);
+  const id = typeof e['id'] === 'number' ? e['id'] : typeof e['id'] === 'string' && e['id'].trim() !== '' ? Number(e['id']) : NaN;
+  if (!Number.isFinite(id)) throw new Error('the channel has no number for its id');
+  const channelId = optionalText(e['channelId']);
+  const playlistId = optionalText(e['playlistId']);
   const hasChannel = nonEmptyText(channelId);
   const image = Array.isArray(e['image']) ? e['image'].filter((u): u is string => typeof u === 'string') : nonEmptyText(e['image']) ? [e['image']] : [];
-  return {
-    id: typeof e['id'] === 'number' ? e['id'] : Number(e['id']),
+  const channel: Channel = {
+    id,
     googleId: hasChannel ? channelId : nonEmptyText(playlistId) ? playlistId : '',
     image,
-    title: typeof e['title'] === 'string' ? e['title'] : '',
+    title: optionalText(e['title']) ?? '',
     bPlaylist: !hasChannel && nonEmptyText(playlistId),
     bDisabled: truthy(e['disabled']),
-    query: typeof e['query'] === 'string' ? e['query'] : '',
+    query: optionalText(e['query']) ?? '',
   };
+  const storedId = optionalText(e['googleId']);
+  if (!hasChannel && !nonEmptyText(playlistId) && nonEmptyText(storedId)) {
+    channel.googleId = storedId;
+    channel.bPlaylist = e['bPlaylist'] === true;
+  }
+  if (e['bDisabled'] === true) channel.bDisabled = true;
+  return channel;
 }

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,11 +11,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
+import { gridColumns, inRows } from '../../shell/remote-list/card-rows';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { LazyImageComponent } from '../shared/lazy-image';
 import { matchesSearch } from '../shared/search';
 import { Channel } from './channel';
 import { ChannelService } from './channel-service';
+
+/** The height of a row of cards, its gap included; the stylesheet draws rows this tall. */
+export const CHANNEL_ROW_HEIGHT = 210;
 
 /** The channels tab: a searchable grid of the video channels of the current language. */
 @Component({
@@ -22,7 +27,7 @@ import { ChannelService } from './channel-service';
   templateUrl: 'channels-page.html',
   styleUrl: 'channels-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonSearchbar, IonContent, IonIcon, IonProgressBar, IonRippleEffect, LazyImageComponent],
+  imports: [ScrollingModule, TranslatePipe, IonHeader, IonToolbar, IonSearchbar, IonContent, IonIcon, IonProgressBar, IonRippleEffect, LazyImageComponent],
 })
 export class ChannelsPage {
   private readonly channelService = inject(ChannelService);
@@ -36,6 +41,11 @@ export class ChannelsPage {
   private all: Channel[] = [];
   readonly channels = signal<Channel[]>([]);
   readonly searchText = signal('');
+  protected readonly columns = gridColumns();
+  /** The shown channels in rows of cards: only the rows in view are drawn. */
+  protected readonly rows = computed(() => inRows(this.channels(), this.columns()));
+  protected readonly rowHeight = CHANNEL_ROW_HEIGHT;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   constructor() {
     this.page.onEnter(() => {
@@ -50,13 +60,21 @@ export class ChannelsPage {
 
   initList(): void {
     this.channels.set(this.all);
+    this.viewport()?.scrollToOffset(0);
+  }
+
+  protected trackRow(index: number): number {
+    return index;
   }
 
   search(event: Event): void {
     const text = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
     this.searchText.set(text);
     if (!text.trim()) this.initList();
-    else this.channels.set(this.all.filter((channel) => matchesSearch(text, channel.title)));
+    else {
+      this.channels.set(this.all.filter((channel) => matchesSearch(text, channel.title)));
+      this.viewport()?.scrollToOffset(0);
+    }
   }
 
   getChannelVideos(channel: Channel): void {

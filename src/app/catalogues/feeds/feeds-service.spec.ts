@@ -93,6 +93,17 @@ describe('FeedsService sources', () => {
     expect(await offline.service.getFeedsSources()).toEqual(fresh);
   });
 
+  it('leaves out sources that cannot be read, takes non-text names as none, and reads back its own stored records', async () => {
+    const { http, service, storage } = setup();
+    const file = [null, {}, { name: 'no address', url: 5 }, { id: 7, name: { t: 'x' }, type: 3, url: 'https://f.example/x.xml', image: 'beat-lab' }, ...SOURCES.slice(0, 2)];
+    http.answer('/data/rapstudio/feeds_en.json', { body: await encipher(file) });
+    const list = await service.getFeedsSources();
+    expect(list.map((s) => [s.name, s.type])).toEqual([['', ''], ['Zulu News', 'rss'], ['beat lab', 'rss']]);
+    await new Promise((r) => setTimeout(r, 5));
+    const again = setup({ [FEEDS_STORAGE_KEY]: storage.peek(FEEDS_STORAGE_KEY) as string });
+    expect(await again.service.getFeedsSources()).toEqual(list);
+  });
+
   it('holds an empty result until forced', async () => {
     const { http, service } = setup();
     expect(await service.getFeedsSources()).toEqual([]);

@@ -59,6 +59,7 @@ export function getImagePath(image: unknown): string {
   return `${ASSET_LOGOS}${image}.jpg`;
 }
 
+/** One source of the file or of the stored copy; throws for one without an address, which the list leaves out. */
 export function mapToFeedSource(entry: unknown): FeedSource {
   const r = entryRecord(entry);
   const url = requiredText(r, 'url');

@@ -96,6 +96,38 @@ describe('RecipeService', () => {
     ]);
   });
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'Apple pie'],
+    ['a list', [{ title: 'Apple pie' }]],
+    ['an empty record', {}],
+    ['a number title', { id: 4, title: 123 }],
+    ['a list title', { id: 4, title: ['Apple', 'pie'] }],
+    ['a record title', { id: 4, title: { en: 'Apple pie' } }],
+  ])('leaves out an entry that is %s', (_kind, entry) => {
+    const { recipes } = setup();
+    expect(() => recipes.toRecipe(entry)).toThrow();
+  });
+
+  it('takes optional fields that are not text as absent, and keeps the ticked positions of the text ingredients', () => {
+    const { recipes } = setup();
+    recipes.shopListIds = [{ id: 7, ingredients: [0, 3] }];
+    const recipe = recipes.toRecipe({ id: 7, title: 'Stew', country: 44, image: { src: 'x' }, description: ['a'], duration: null, ingredients: ['beans', 5, null, 'salt'] });
+    expect(recipe).toMatchObject({ country: '', image: '', description: '', duration: '' });
+    expect(recipe.ingredients).toEqual([
+      { id: 0, text: 'beans', checked: true },
+      { id: 3, text: 'salt', checked: true },
+    ]);
+    // Read back from the stored copy, the same record comes out.
+    expect(recipes.toRecipe(JSON.parse(JSON.stringify(recipe)))).toEqual(recipe);
+  });
+
+  it('offline, shows the readable recipes of a stored copy that holds null and empty entries', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { recipes } = setup({ recipes_data: JSON.stringify([null, {}, { id: 1, title: 'Apple pie', ingredients: [] }, 'junk']) });
+    expect((await recipes.getRecipes()).map((r) => r.title)).toEqual(['Apple pie']);
+  });
+
   it('sorts with plain code-unit comparison and reads titles as plain text', () => {
     const r = (title: string) => ({ title }) as Recipe;
     expect(['b', 'Á', 'a', 'B'].map(r).sort(compareTitles).map((x) => x.title)).toEqual(['B', 'a', 'b', 'Á']);

@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { isRecord } from '../../shell/constants/remote-constants';
+import { entryRecord, optionalText, requiredText } from '../../shell/remote-list/entry-fields';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { storedList } from '../../shell/stored-data/stored-data';
 import { Ingredient, RECIPES_LIST, RECIPES_STORAGE_KEY, Recipe, SHOP_LIST_KEY, ShopListCopy, ShopListEntry, compareTitles } from './recipe';
@@ -172,25 +173,36 @@ export class RecipeService {
     return this.shopListIds.length ? this.shopListIds.find((e) => e.id === id) : undefined;
   }
 
+  /**
+   * One recipe of the file, or of the stored copy (whose ingredients are `Ingredient` records).
+   * Throws for an entry without a text title, which the list leaves out: the title is what a card
+   * shows and what the list is sorted and searched by.
+   */
   toRecipe(entry: unknown): Recipe {
-    if (!isRecord(entry)) throw new Error('recipe is not a record');
-    const texts = Array.isArray(entry['ingredients']) ? entry['ingredients'] : [];
+    const record = entryRecord(entry);
+    const title = requiredText(record, 'title');
+    const texts = Array.isArray(record['ingredients']) ? record['ingredients'] : [];
     const recipe: Recipe = {
-      id: entry['id'],
-      category: text(entry['category']),
-      title: text(entry['title']),
-      duration: text(entry['duration']),
-      country: text(entry['country']),
-      servings: entry['servings'],
+      id: record['id'],
+      category: optionalText(record['category']) ?? '',
+      title,
+      duration: optionalText(record['duration']) ?? '',
+      country: optionalText(record['country']) ?? '',
+      servings: record['servings'],
       ingredients: [],
-      description: text(entry['description']),
-      image: text(entry['image']),
+      description: optionalText(record['description']) ?? '',
+      image: optionalText(record['image']) ?? '',
       bShopListAdded: false,
     };
     const shopEntry = this.entryOf(recipe.id);
     recipe.bShopListAdded = shopEntry ?? false;
-    // The stored copy holds `Ingredient` records where the file holds texts.
-    recipe.ingredients = texts.map((t, i) => this.toIngredient(shopEntry, isRecord(t) ? text(t['text']) : text(t), i));
+    // An ingredient that is not text is left out; the others keep their position in the file, the
+    // number the shopping list's ticks are kept by.
+    texts.forEach((t, i) => {
+      const ingredientText = optionalText(isRecord(t) ? t['text'] : t);
+      const position = isRecord(t) && Number.isInteger(t['id']) && (t['id'] as number) >= 0 ? (t['id'] as number) : i;
+      if (ingredientText !== undefined) recipe.ingredients.push(this.toIngredient(shopEntry, ingredientText, position));
+    });
     return recipe;
   }
 

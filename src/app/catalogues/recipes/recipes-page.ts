@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { restaurantOutline, shuffle } from 'ionicons/icons';
+import { gridColumns, inRows } from '../../shell/remote-list/card-rows';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { UtilsService } from '../../shell/utils/utils-service';
 import { describeError } from '../../shell/utils/describe-error';
@@ -19,13 +21,16 @@ import { matchesSearch } from '../shared/search';
 import { Recipe, fallbackImage } from './recipe';
 import { RecipeService } from './recipe-service';
 
+/** The height of a row of cards, its gap included; the stylesheet draws rows this tall. */
+export const RECIPE_ROW_HEIGHT = 252;
+
 /** The recipes tab: picture cards of the catalogue, a title search and a shuffle. */
 @Component({
   selector: 'app-recipes',
   templateUrl: 'recipes-page.html',
   styleUrl: 'recipes-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, FallbackImageDirective, IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonContent, IonProgressBar],
+  imports: [ScrollingModule, TranslatePipe, FallbackImageDirective, IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonContent, IonProgressBar],
 })
 export class RecipesPage {
   private readonly recipeService = inject(RecipeService);
@@ -38,6 +43,11 @@ export class RecipesPage {
   protected readonly recipes = signal<Recipe[]>([]);
   protected readonly loading = signal(true);
   protected readonly fallbackImage = fallbackImage;
+  protected readonly columns = gridColumns();
+  /** The shown list in rows of cards: only the rows in view are drawn. */
+  protected readonly rows = computed(() => inRows(this.recipes(), this.columns()));
+  protected readonly rowHeight = RECIPE_ROW_HEIGHT;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   recipe?: Recipe;
 
   constructor() {
@@ -56,14 +66,23 @@ export class RecipesPage {
     this.loading.set(false);
   }
 
+  /** Shows the whole loaded list from its top. */
   initList(): void {
     this.recipes.set([...this._recipes]);
+    this.viewport()?.scrollToOffset(0);
+  }
+
+  protected trackRow(index: number): number {
+    return index;
   }
 
   protected search(event: Event): void {
     const text = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
     if (text.trim() === '') this.initList();
-    else this.recipes.set(this._recipes.filter((r) => matchesSearch(text, r.title)));
+    else {
+      this.recipes.set(this._recipes.filter((r) => matchesSearch(text, r.title)));
+      this.viewport()?.scrollToOffset(0);
+    }
   }
 
   shuffleList(): void {

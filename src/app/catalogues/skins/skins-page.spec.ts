@@ -69,12 +69,13 @@ describe('SkinsPage', () => {
   });
 
   it('lists tabs by order (ties in list order), selects the first and layers in list order', async () => {
-    const { page, compositor, enter, fixture } = setup();
+    const { page, compositor, enter, fixture, settle } = setup();
     await enter();
+    await settle();
     expect(page.orderedSkins().map((c) => c.label)).toEqual(['B', 'C', 'A']);
     expect(page.currentSkin()?.label).toBe('B');
     expect(compositor.calls[0].urls).toEqual(['assets/images/skins/skn_a1.png', 'assets/images/skins/skn_b1.png', 'assets/images/skins/skn_c1.png']);
-    const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim());
+    const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.skin-tab')].map((b) => b.textContent?.trim());
     expect(labels).toEqual(['B', 'C', 'A']);
   });
 
@@ -134,7 +135,7 @@ describe('SkinsPage', () => {
     await enter();
     void page.skinChanged(page.orderedSkins()[0], 'b2');
     await settle();
-    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.skin-strip:not([hidden]) .skin-item')];
+    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.skin-strip .skin-item')];
     expect(buttons.map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-pressed')])).toEqual([
       ['B 1', 'false'],
       ['B 2', 'true'],

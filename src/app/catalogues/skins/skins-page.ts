@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ElementRef, NgZone, inject, signal } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, NgZone, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -6,10 +7,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -29,6 +27,9 @@ import { LazyImageComponent } from '../shared/lazy-image';
 import { SkinCategory, SkinsService, layerUrl, thumbnailUrl } from './skins-service';
 
 const TAG = '[SkinsPage]';
+/** The width of a category tab and of an item of the strip; the stylesheet draws them so. */
+export const SKIN_TAB_WIDTH = 112;
+export const SKIN_ITEM_WIDTH = 80;
 
 /** The bytes of a data URL, for sharing as a file. */
 export function dataUrlBlob(dataUrl: string): Blob {
@@ -38,6 +39,13 @@ export function dataUrlBlob(dataUrl: string): Blob {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return new Blob([bytes], { type });
+}
+
+/** Scrolls a sideways viewport so that the element at `index` stands in its middle. */
+function centre(viewport: CdkVirtualScrollViewport | undefined, index: number, width: number): void {
+  if (!viewport || index < 0) return;
+  const offset = index * width - (viewport.getViewportSize() - width) / 2;
+  viewport.scrollToOffset(Math.max(0, offset), 'smooth');
 }
 
 /** Composes a figure from one item of every category and shares the picture. */
@@ -58,9 +66,7 @@ export function dataUrlBlob(dataUrl: string): Blob {
     IonFabButton,
     IonIcon,
     IonFooter,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
+    ScrollingModule,
   ],
 })
 export class SkinsPage {
@@ -73,8 +79,9 @@ export class SkinsPage {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly zone = inject(NgZone);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly network = inject(NetworkService);
+  private readonly tabs = viewChild('tabs', { read: CdkVirtualScrollViewport });
+  private readonly strip = viewChild('strip', { read: CdkVirtualScrollViewport });
 
   readonly tabId = this.page.tabId;
   readonly tabParams = this.page.params;
@@ -95,6 +102,8 @@ export class SkinsPage {
   /** The categories are the service's records; a change of their items is announced here. */
   readonly revision = signal(0);
   readonly thumbnailUrl = thumbnailUrl;
+  readonly tabWidth = SKIN_TAB_WIDTH;
+  readonly itemWidth = SKIN_ITEM_WIDTH;
   private composition = 0;
 
   constructor() {
@@ -152,24 +161,31 @@ export class SkinsPage {
     await this.mergeImages();
   }
 
-  skinTabChanged(event: Event): void {
-    const index = Number((event as CustomEvent<{ value?: unknown }>).detail?.value);
+  /** Shows the items of the category at this position of the tabs. */
+  selectTab(index: number): void {
     const category = this.orderedSkins()[index];
     if (!category) return;
     this.currentSkin.set(category);
     this.focusSegment(`skn_${category.value}`);
   }
 
-  tabValue(category: SkinCategory | null): string {
-    return category ? String(this.orderedSkins().indexOf(category)) : '';
+  trackByIndex(index: number): number {
+    return index;
   }
 
-  /** Lets the item strip render first, then brings the item into the middle of the view. */
+  /**
+   * Lets the pickers render first, then brings the current category's tab and its chosen item
+   * into the middle of their views. Only the tabs and items in view exist, so both are reached by
+   * their position rather than looked up in the page.
+   */
   focusSegment(id: string): void {
     this.zone.runOutsideAngular(() =>
       setTimeout(() => {
-        const el = this.host.querySelector(`[id="${id}"]`);
-        el?.scrollIntoView?.({ behavior: 'smooth', block: 'center', inline: 'center' });
+        const category = this.currentSkin();
+        if (!category) return;
+        const item = category.data.indexOf(id.replace(/^skn_/, ''));
+        centre(this.strip(), item, SKIN_ITEM_WIDTH);
+        centre(this.tabs(), this.orderedSkins().indexOf(category), SKIN_TAB_WIDTH);
       }, 100),
     );
   }

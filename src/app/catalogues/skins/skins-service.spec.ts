@@ -9,6 +9,7 @@ describe('toSkinList', () => {
       { order: 1, label: 'Eyes', data: ['../../secret', 'ok-1', 'a/b', 'x y', 5, 'ok_2'], data2: ['..', '%2e'] },
       { order: 1, label: 'Eyes', data: ['ok-1', 'ok_2'], value: 'ok-1' },
     ],
+    ['a label and an order that are not what they should be', { order: '2', label: 5, data: ['cap'] }, { order: 0, label: '', data: ['cap'], value: 'cap' }],
   ])('maps %s', (_label, entry, expected) => {
     expect(toSkinList(entry)).toEqual(expected);
   });
@@ -18,6 +19,8 @@ describe('toSkinList', () => {
     ['an empty data list', { order: 1, label: 'x', data: [] }],
     ['no usable id', { data: ['../x'] }],
     ['not a record', 'hat'],
+    ['null', null],
+    ['an empty record', {}],
   ])('cannot map an entry with %s', (_label, entry) => {
     expect(() => toSkinList(entry)).toThrow();
   });

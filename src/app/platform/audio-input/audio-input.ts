@@ -6,18 +6,27 @@ import { WebAudioInput } from './web-audio-input';
 /** Samples per block handed to the block handler: about 93 ms at 44.1 kHz. */
 export const AUDIO_BLOCK_SIZE = 4096;
 
+/** One block as the audio thread hands it on. */
+export interface AudioBlock {
+  /** Mono samples, `AUDIO_BLOCK_SIZE` of them. */
+  samples: Float32Array;
+  /** The audio clock's frame just after the block's last sample. */
+  endFrame: number;
+}
+
 /**
- * One audio graph: the microphone through a spectrum analyser into a block processor (wired to the
- * output, which hears nothing of it), and a sine oscillator for reference tones.
+ * One audio graph: the microphone into a block processor (wired to the output, which hears nothing
+ * of it), and a sine oscillator for reference tones. The block processor runs on the audio thread
+ * and hands its blocks to a port, not to the page; whoever takes them works out the spectrum too.
  */
 export interface AudioGraph {
   readonly sampleRate: number;
-  /** Bins of the analyser's spectrum (1024 for its default 2048-sample analysis). */
-  readonly frequencyBinCount: number;
-  /** Copies the latest byte magnitudes of the spectrum into `target`. */
-  getByteFrequencyData(target: Uint8Array<ArrayBuffer>): void;
-  /** The handler of every block of mono samples; set once for the graph's life, a later call replaces it. */
-  setBlockHandler(handler: (block: Float32Array) => void): void;
+  /**
+   * A port on which every block of `AUDIO_BLOCK_SIZE` mono samples arrives as an `AudioBlock` while the
+   * microphone is on, straight from the audio thread: hand it to a worker. A later call hands out
+   * a new port and the earlier one gets nothing more. Rejects when the graph has no block processor.
+   */
+  openBlocks(): Promise<MessagePort>;
   /**
    * Opens the microphone, without the speech processing that browsers apply by default, and
    * connects it. Rejects with the platform's error (its `name` and `message` say what failed).

@@ -22,50 +22,61 @@ export function openMicrophone(constraints: MediaStreamConstraints = RAW_AUDIO):
   return Promise.reject(error);
 }
 
+/**
+ * Where the build puts the block processor's module: beside the app's code, so that the offline
+ * worker fetches it ahead with the code and the tuner starts offline as before.
+ */
+export const BLOCK_TAP_MODULE = 'block-tap.worklet.js';
+
 class WebAudioGraph implements AudioGraph {
-  private readonly analyser: AnalyserNode;
-  private readonly processor: ScriptProcessorNode;
   private source?: MediaStreamAudioSourceNode;
   private stream?: MediaStream;
   private oscillator?: OscillatorNode;
-  private handler?: (block: Float32Array) => void;
+  /** The block processor, made on first need: its module loads asynchronously. */
+  private tap?: Promise<AudioWorkletNode>;
 
-  constructor(private readonly context: AudioContext) {
-    // The analyser keeps its defaults: 2048-sample analysis, smoothing 0.8, -100 to -30 dB.
-    this.analyser = context.createAnalyser();
-    // The deprecated processor still runs everywhere the app does, and needs no module file.
-    this.processor = context.createScriptProcessor(AUDIO_BLOCK_SIZE, 1, 1);
-    this.processor.onaudioprocess = (event) => this.handler?.(event.inputBuffer.getChannelData(0));
+  constructor(private readonly context: AudioContext) {}
+
+  private blockTap(): Promise<AudioWorkletNode> {
+    this.tap ??= this.context.audioWorklet.addModule(new URL(BLOCK_TAP_MODULE, document.baseURI).href).then(
+      () => new AudioWorkletNode(this.context, 'block-tap', { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], processorOptions: { blockSize: AUDIO_BLOCK_SIZE } }),
+    );
+    // A module that could not be fetched is tried again by the next call.
+    this.tap.catch(() => (this.tap = undefined));
+    return this.tap;
+  }
+
+  async openBlocks(): Promise<MessagePort> {
+    const node = await this.blockTap();
+    const channel = new MessageChannel();
+    node.port.postMessage({ target: channel.port1 }, [channel.port1]);
+    return channel.port2;
   }
 
   get sampleRate(): number {
     return this.context.sampleRate;
   }
 
-  get frequencyBinCount(): number {
-    return this.analyser.frequencyBinCount;
-  }
-
-  getByteFrequencyData(target: Uint8Array<ArrayBuffer>): void {
-    this.analyser.getByteFrequencyData(target);
-  }
-
-  setBlockHandler(handler: (block: Float32Array) => void): void {
-    this.handler = handler;
-  }
-
   async startMicrophone(): Promise<void> {
     const stream = await openMicrophone();
+    let tap: AudioWorkletNode;
+    try {
+      tap = await this.blockTap();
+    } catch (err) {
+      for (const track of stream.getTracks()) track.stop();
+      throw err;
+    }
     this.source?.disconnect();
     this.stream = stream;
     this.source = this.context.createMediaStreamSource(stream);
-    this.source.connect(this.analyser);
-    this.analyser.connect(this.processor);
-    this.processor.connect(this.context.destination);
+    this.source.connect(tap);
+    tap.connect(this.context.destination);
+    tap.port.postMessage({ listening: true });
   }
 
   stopMicrophone(): void {
     for (const track of this.stream?.getTracks() ?? []) track.stop();
+    void this.tap?.then((tap) => tap.port.postMessage({ listening: false }), () => undefined);
   }
 
   playTone(frequency: number): void {
@@ -96,6 +107,8 @@ class WebAudioGraph implements AudioGraph {
 export class WebAudioInput implements AudioInput {
   createGraph(): AudioGraph | null {
     const Ctor = window.AudioContext ?? (window as Window & { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-    return Ctor ? new WebAudioGraph(new Ctor()) : null;
+    // Without audio worklets (an old web view, or a page not served securely) there is no block
+    // processor, and no microphone either.
+    return Ctor && typeof AudioWorkletNode === 'function' ? new WebAudioGraph(new Ctor()) : null;
   }
 }

@@ -89,6 +89,10 @@ const OWN_KEYS: string[] = [
   'skins_shuffle', 'skins_switch',
   // A page that cannot load without a connection, and news kept from an earlier load.
   'connection_needed', 'offline_kept_data',
+  // What icon-only buttons and sliders are called for a screen reader.
+  'label_clear', 'label_help', 'label_position', 'label_volume', 'label_discard', 'label_save', 'label_restart',
+  'label_pause', 'label_play', 'label_stop', 'label_record', 'label_bpm', 'label_bpb', 'label_copy', 'label_today',
+  'label_reset_zoom',
 ];
 
 const ALL_KEYS = [...EXPECTED_KEYS, ...OWN_KEYS];

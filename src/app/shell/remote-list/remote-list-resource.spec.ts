@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { StoredValue } from '../../platform/key-value-storage';
+import { MemoryStorage } from '../../../testing/memory-storage';
 import { ConstantsService } from '../constants/constants-service';
 import { ConnectionStatus, NetworkService } from '../network/network-service';
 import { RemoteListOptions, remoteList } from './remote-list-resource';
@@ -15,9 +16,28 @@ const ALL_FILE = '/data/rapstudio/lessons.json';
 const enc = encipher;
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
-function setup(stored: Record<string, StoredValue> = {}, status = ConnectionStatus.Online, extra: Partial<RemoteListOptions<Item>> = {}) {
+/** A store that refuses values longer than its room, as the web view's storage does past its quota. */
+class QuotaStorage extends MemoryStorage {
+  constructor(
+    private readonly room: number,
+    initial: Record<string, StoredValue> = {},
+  ) {
+    super(initial);
+  }
+
+  override async set(key: string, value: StoredValue): Promise<void> {
+    if (JSON.stringify(value).length > this.room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return super.set(key, value);
+  }
+}
+
+function setup(stored: Record<string, StoredValue> = {}, status = ConnectionStatus.Online, extra: Partial<RemoteListOptions<Item>> = {}, room?: number) {
   const network = { getCurrentNetworkStatus: () => status, showNoConnectionAlert: vi.fn() };
-  const { http, storage } = configureTestShell({ stored, providers: [{ provide: NetworkService, useValue: network }] });
+  const { http, storage } = configureTestShell({
+    stored,
+    storage: room === undefined ? undefined : new QuotaStorage(room, stored),
+    providers: [{ provide: NetworkService, useValue: network }],
+  });
   const constants = TestBed.inject(ConstantsService);
   constants.app_language = 'es';
   const list = TestBed.runInInjectionContext(() =>
@@ -157,6 +177,23 @@ describe('RemoteListResource', () => {
     http.answer(ALL_FILE, { body: await enc([{ id: 1, name: 'now' }]) });
     expect(await list.load()).toEqual([]);
     expect(await list.load(true)).toEqual([{ id: 1, name: 'now' }]);
+  });
+
+  it('shows a list too large for the store, keeping the earlier stored copy and saying why it was not written', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    log.mockClear();
+    const earlier = JSON.stringify([{ id: 9, name: 'old' }]);
+    const { list, http, storage } = setup({ lessons_data: earlier }, ConnectionStatus.Online, {}, 200);
+    const many = Array.from({ length: 50 }, (_, i) => ({ id: i, name: `Item ${i}` }));
+    http.answer(LANG_FILE, { body: await enc(many) });
+    expect(await list.load()).toHaveLength(50);
+    await settle();
+    expect(storage.peek('lessons_data')).toBe(earlier);
+    expect(log).toHaveBeenCalledWith('[TestService]', 'Stored copy not written: 50 entries do not fit in the store');
+    expect(log).not.toHaveBeenCalledWith('[TestService]', 'Cached data to Storage');
+    http.reset();
+    expect(await list.load()).toHaveLength(50);
+    expect(http.requests).toEqual([]);
   });
 
   it('maps a stored copy like a fetched file, leaving out entries that cannot be read', async () => {

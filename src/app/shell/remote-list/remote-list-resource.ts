@@ -100,7 +100,7 @@ export class RemoteListResource<T> {
   }
 
   private async fetch(lang: string): Promise<T[]> {
-    const { tag, storageKey } = this.options;
+    const { tag } = this.options;
     let list: T[];
     let toStore: T[];
     try {
@@ -116,14 +116,24 @@ export class RemoteListResource<T> {
       return this.fromStorage(lang);
     }
     console.log(tag, 'Loaded data from remote');
-    if (toStore.length || this.options.storeEmpty !== false) {
-      this.storage
-        .set(storageKey, JSON.stringify(toStore))
-        .then(() => console.log(tag, 'Cached data to Storage'))
-        .catch((err) => console.log(tag, 'Error caching data', describeError(err)));
-    }
+    if (toStore.length || this.options.storeEmpty !== false) this.keepCopy(toStore);
     this.memory[lang] = list;
     return list;
+  }
+
+  /**
+   * Writes the stored copy without holding up the list. A copy too large for the store is simply
+   * not written (the earlier copy, if any, stays): the list shows all the same.
+   */
+  private keepCopy(items: T[]): void {
+    const { tag, storageKey } = this.options;
+    Promise.resolve()
+      .then(() => this.storage.set(storageKey, JSON.stringify(items)))
+      .then(() => console.log(tag, 'Cached data to Storage'))
+      .catch((err) => {
+        if (isQuotaExceeded(err)) console.log(tag, `Stored copy not written: ${items.length} entries do not fit in the store`);
+        else console.log(tag, 'Error caching data', describeError(err));
+      });
   }
 
   /**
@@ -181,6 +191,12 @@ export class RemoteListResource<T> {
       return empty();
     }
   }
+}
+
+/** The store's refusal of a value that does not fit (the web view's storage quota). */
+function isQuotaExceeded(err: unknown): boolean {
+  const name = err instanceof Error || (typeof DOMException !== 'undefined' && err instanceof DOMException) ? err.name : '';
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
 }
 
 /** A remote list owned by the calling service; call it where `inject` works (a field initializer). */

@@ -48,7 +48,7 @@ export const TAB_ROUTES: Routes = [
         children: [
           { path: '', loadChildren: () => import('../../tools/calendar/calendar-page-module').then((m) => m.CalendarPageModule) },
           { path: 'add', loadChildren: () => import('../../tools/calendar/edit-event-page-module').then((m) => m.EditEventPageModule) },
-          { path: 'edit/:1', loadChildren: () => import('../../tools/calendar/edit-event-page-module').then((m) => m.EditEventPageModule) },
+          { path: 'edit/:id', loadChildren: () => import('../../tools/calendar/edit-event-page-module').then((m) => m.EditEventPageModule) },
         ],
       },
       {

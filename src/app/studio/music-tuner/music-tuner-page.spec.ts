@@ -3,7 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAudioInput, FakeMicrophonePermission, ScriptedPitchDetector } from '../../../testing/fake-audio-input';
 import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
-import { AudioInput, MicrophonePermission, PitchDetectorLoader } from '../../platform/audio-input';
+import { AudioInput, MicrophonePermission } from '../../platform/audio-input';
+import { PitchDetectorLoader } from '../../platform/pitch-detector';
 import { MusicTunerPage, buildCells } from './music-tuner-page';
 import { Tuner } from './tuner';
 
@@ -20,21 +21,22 @@ describe('Tuner', () => {
   ])('%s Hz is %s (%s, octave %s) %s cents', (hz, name, value, octave, cents) => {
     const notes: unknown[] = [];
     const t = new Tuner(new FakeAudioInput().graph, 440);
-    t.pitchDetector = { detect: () => hz };
     t.onNoteDetected = (n) => notes.push(n);
-    t.onBlock(new Float32Array(4096));
+    t.onFrequency(hz);
     expect(notes).toEqual([{ name, value, octave, cents, frequency: hz }]);
   });
 
-  it('detects nothing for 0, before the detector exists, and below the lowest named note', () => {
+  it('detects nothing for 0, before the detector exists, and below the lowest named note', async () => {
     const notes: unknown[] = [];
     const t = new Tuner(new FakeAudioInput().graph);
     t.onNoteDetected = (n) => notes.push(n);
-    t.onBlock(new Float32Array(4096));
-    for (const hz of [0, 4]) {
-      t.pitchDetector = { detect: () => hz };
-      t.onBlock(new Float32Array(4096));
-    }
+    const detector = new ScriptedPitchDetector();
+    detector.answers.push(440);
+    detector.block();
+    await t.init(() => detector.load());
+    detector.answers.push(0, 4);
+    detector.block();
+    detector.block();
     expect(notes).toEqual([]);
   });
 
@@ -87,7 +89,12 @@ describe('MusicTunerPage', () => {
     };
     const cell = (value: number) => el.querySelector<HTMLButtonElement>(`.note[data-value="${value}"]`)!;
     const settle = () => new Promise((r) => setTimeout(r, 0));
-    return { fixture, page, graph: input.graph, permission, detector, alerts, cell, settle };
+    // One block through the detector, and the display frame that shows its result.
+    const block = async () => {
+      detector.block();
+      await new Promise((r) => requestAnimationFrame(r));
+    };
+    return { fixture, page, graph: input.graph, permission, detector, alerts, cell, settle, block };
   }
 
   it('starts in manual mode with nothing marked, 440.0 shown and the pointer at 0', async () => {
@@ -97,27 +104,27 @@ describe('MusicTunerPage', () => {
   });
 
   it('shows a note once its name came twice in a row, comparing names only', async () => {
-    const { page, graph, detector, settle } = setup();
+    const { page, detector, settle, block } = setup();
     await settle();
     await page.startRecording();
     detector.answers.push(440, 493.88, 493.88);
-    graph.block();
-    graph.block();
+    await block();
+    await block();
     expect(page.activeValue()).toBeNull();
-    graph.block();
+    await block();
     expect(page.activeValue()).toBe(71);
 
     // A3 after B, then A4: the second A is shown although an octave away.
     detector.answers.push(220, 440);
-    graph.block();
+    await block();
     expect(page.activeValue()).toBe(71);
-    graph.block();
+    await block();
     expect([page.activeValue(), page.readout()]).toEqual([69, '440.0']);
 
     // 50 Hz (note 31) has no cell: only the pointer moves.
     detector.answers.push(50, 50);
-    graph.block();
-    graph.block();
+    await block();
+    await block();
     expect([page.activeValue(), page.readout(), page.pointer()]).toEqual([69, '440.0', (34 / 50) * 45]);
   });
 
@@ -145,18 +152,35 @@ describe('MusicTunerPage', () => {
     expect(graph.tone).toBeNull();
   });
 
-  it('installs the block handler once, however often it starts and stops', async () => {
-    const { page, graph, detector, settle } = setup();
+  it('shows nothing of a detection whose display frame comes after listening stopped', async () => {
+    const { page, detector, settle } = setup();
+    await settle();
+    await page.startRecording();
+    detector.answers.push(445, 445);
+    detector.block();
+    detector.block();
+    page.stopRecording();
+    await new Promise((r) => requestAnimationFrame(r));
+    expect([page.activeValue(), page.readout(), page.pointer()]).toEqual([null, '440.0', 0]);
+  });
+
+  it('loads the detector once and needs two detections after a change of name, however often it starts and stops', async () => {
+    const { page, detector, settle, block } = setup();
     await settle();
     for (let i = 0; i < 3; i++) {
       await page.startRecording();
+      detector.answers.push(440, 440, 493.88);
+      for (let b = 0; b < 3; b++) await block();
       page.stopRecording();
     }
     await page.startRecording();
-    detector.answers.push(440, 440);
-    graph.block();
-    expect(detector.answers).toEqual([440]);
-    expect(graph.handlersSet).toBe(1);
+    detector.answers.push(440);
+    await block();
+    expect(page.activeValue()).toBeNull();
+    detector.answers.push(440);
+    await block();
+    expect(page.activeValue()).toBe(69);
+    expect(detector.loads).toBe(1);
   });
 
   it.each([

@@ -12,7 +12,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mic, micOff } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { AudioGraph, AudioInput, MicrophonePermission, PitchDetectorLoader } from '../../platform/audio-input';
+import { AudioGraph, AudioInput, MicrophonePermission } from '../../platform/audio-input';
+import { PitchDetectorLoader, SPECTRUM_BINS } from '../../platform/pitch-detector';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { NOTE_STRINGS, Tuner, TunerNote } from './tuner';
 
@@ -86,13 +87,14 @@ export class MusicTunerPage {
   readonly tuner?: Tuner;
   /** The name of the latest detection; never cleared. */
   lastNote?: string;
-  frequencyData = new Uint8Array(0);
+  /** The bar graph's bytes: the spectrum's lowest bins, as the detector hands them on. */
+  frequencyData: Uint8Array = new Uint8Array(0);
   private toneOn = false;
   private detectorLoad?: Promise<void>;
 
   constructor() {
     addIcons({ mic, micOff });
-    // The graph's block handler and the bar loop need no change detection of their own.
+    // The graph and the bar loop need no change detection of their own.
     this.graph = this.zone.runOutsideAngular(() => inject(AudioInput).createGraph());
     if (!this.graph) {
       this.unavailable.set(true);
@@ -106,6 +108,7 @@ export class MusicTunerPage {
       this.stopBars?.();
       if (this.bRecording()) this.tuner?.stopRecord();
       this.tuner?.stop();
+      this.tuner?.pitchDetector?.close();
     });
   }
 
@@ -113,26 +116,57 @@ export class MusicTunerPage {
     const tuner = this.tuner!;
     tuner.onNoteDetected = (note) => {
       if (!this.isAutoMode()) return;
-      if (note.name === this.lastNote) this.update(note);
+      // Shown at the next display frame: the detector's answer itself sets nothing on screen.
+      if (note.name === this.lastNote) this.shownNext = note;
       else this.lastNote = note.name;
     };
-    this.detectorLoad = tuner.init(() => this.detectorLoader.load(tuner.bufferSize, this.graph!.sampleRate));
+    tuner.onSpectrum = (bytes) => {
+      this.frequencyData = bytes;
+      this.barsStale = true;
+    };
+    this.detectorLoad = this.loadDetector(tuner);
     this.toggleAutoMode();
-    this.frequencyData = new Uint8Array(this.graph!.frequencyBinCount);
+    this.frequencyData = new Uint8Array(SPECTRUM_BINS);
     this.zone.runOutsideAngular(() => this.updateFrequencyBars());
   }
 
   private stopBars?: () => void;
+  /** Set when `frequencyData` holds bytes that are not drawn yet. */
+  private barsStale = true;
+  /** The cell to centre the strip on at the next display frame. */
+  private centreOn: number | null = null;
+  /** The latest detection to show, at the next display frame; one frame shows the latest only. */
+  private shownNext: TunerNote | null = null;
 
-  /** Draws the low end of the spectrum once per display frame, for the life of the page. */
+  /** The detector's answers, one per block, need no change detection of their own: the signals they set schedule it. */
+  private loadDetector(tuner: Tuner): Promise<void> {
+    return this.zone.runOutsideAngular(() => tuner.init(() => this.detectorLoader.load(this.graph!, tuner.bufferSize)));
+  }
+
+  /**
+   * Once per display frame, for the life of the page: shows the latest detection, scrolls the strip
+   * to the shown note and draws the low end of the spectrum when the detector has handed on new
+   * bytes (once a block). Doing it here, where the frame lays the page out anyway, keeps the
+   * detector's answers, one a block, down to taking note of them.
+   */
   updateFrequencyBars(): void {
     let frame = 0;
+    let context: CanvasRenderingContext2D | null = null;
     const draw = () => {
       frame = requestAnimationFrame(draw);
+      const note = this.shownNext;
+      this.shownNext = null;
+      // A detection that came in auto mode is not shown once listening has stopped.
+      if (note && this.isAutoMode()) this.update(note);
+      if (this.centreOn !== null) {
+        this.centre(this.centreOn);
+        this.centreOn = null;
+      }
+      if (!this.barsStale) return;
       const canvas = this.bars()?.nativeElement;
-      const context = canvas?.getContext('2d');
-      if (!canvas || !context || !this.graph) return;
-      this.graph.getByteFrequencyData(this.frequencyData);
+      context ??= canvas?.getContext('2d') ?? null;
+      if (!canvas || !context) return;
+      this.barsStale = false;
       const width = canvas.width / 64 - 0.5;
       context.clearRect(0, 0, canvas.width, canvas.height);
       context.fillStyle = '#ecf0f1';
@@ -155,7 +189,7 @@ export class MusicTunerPage {
     if (!this.cells().some((c) => c.value === note.value)) return;
     this.activeValue.set(note.value);
     this.readout.set(note.frequency.toFixed(1));
-    this.centre(note.value);
+    this.centreOn = note.value;
   }
 
   private centre(value: number): void {
@@ -184,6 +218,7 @@ export class MusicTunerPage {
 
   toggleAutoMode(): void {
     if (!this.isAutoMode()) this.stopTone();
+    this.shownNext = null;
     this.activeValue.set(null);
     this.isAutoMode.update((auto) => !auto);
   }
@@ -201,7 +236,7 @@ export class MusicTunerPage {
     if (tuner.detectorFailed) {
       // The detector ships as a chunk of its own: try it once more before giving up.
       tuner.detectorFailed = false;
-      this.detectorLoad = tuner.init(() => this.detectorLoader.load(tuner.bufferSize, this.graph!.sampleRate));
+      this.detectorLoad = this.loadDetector(tuner);
       await this.detectorLoad;
       if (tuner.detectorFailed) {
         await this.alert(await this.text('tuner_detector_error'));
@@ -242,6 +277,9 @@ export class MusicTunerPage {
     this.bRecording.set(false);
     this.tuner?.stopRecord();
     this.toggleAutoMode();
+    // No blocks come while not listening: the bars fall at once instead of standing still.
+    this.frequencyData = new Uint8Array(SPECTRUM_BINS);
+    this.barsStale = true;
   }
 
   /** The A4 slider: retunes detection, the cells and a sounding reference tone, and shows A4. */

@@ -1,4 +1,6 @@
-import { AUDIO_BLOCK_SIZE, AudioGraph, PitchDetector } from '../../platform/audio-input';
+import { AUDIO_BLOCK_SIZE, AudioGraph } from '../../platform/audio-input';
+import type { PitchDetector } from '../../platform/pitch-detector';
+import { describeError } from '../../shell/utils/describe-error';
 
 /** One detected or chosen note. */
 export interface TunerNote {
@@ -23,6 +25,8 @@ export class Tuner {
   /** Set once the detector could not be loaded. */
   detectorFailed = false;
   onNoteDetected?: (note: TunerNote) => void;
+  /** Receives the bar graph's bytes once a block. */
+  onSpectrum?: (bytes: Uint8Array) => void;
 
   constructor(
     readonly graph: AudioGraph,
@@ -31,25 +35,25 @@ export class Tuner {
     this.middleA = middleA || 440;
   }
 
-  /** Installs the block handler, once for the graph's life, and starts loading the detector. */
+  /** Starts loading the detector; each frequency it finds comes to `onFrequency`. */
   init(loadDetector: () => Promise<PitchDetector>): Promise<void> {
-    this.graph.setBlockHandler((block) => this.onBlock(block));
     return loadDetector().then(
       (detector) => {
+        this.pitchDetector?.close();
         this.pitchDetector = detector;
+        detector.onPitch = (frequency) => this.onFrequency(frequency);
+        detector.onSpectrum = (bytes) => this.onSpectrum?.(bytes);
       },
       (err) => {
         this.detectorFailed = true;
-        console.log('[Tuner] The pitch detector could not be loaded:', err instanceof Error ? err.message : err);
+        console.log('[Tuner] The pitch detector could not be loaded:', describeError(err));
       },
     );
   }
 
-  /** Handles one block: a detection becomes a note for the callback; nothing when none is found. */
-  onBlock(block: Float32Array): void {
-    if (!this.pitchDetector || !this.onNoteDetected) return;
-    const frequency = this.pitchDetector.detect(block);
-    if (!frequency) return;
+  /** Handles one block's detection: it becomes a note for the callback; nothing when none was found. */
+  onFrequency(frequency: number): void {
+    if (!this.onNoteDetected || !frequency) return;
     const note = this.getNote(frequency);
     // Below about 8 Hz the note number turns negative and has no name.
     if (note < 0) return;

@@ -32,6 +32,20 @@ describe('PlayListService', () => {
     expect((await service.getList()).map((b) => [b.name, b.isDownloaded])).toEqual(order);
   });
 
+  it('leaves out bases without a text name, takes an address that is not text as none, and reads back its stored copy', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service, http } = setup();
+    const file = [{ name: 7, url: 'https://cdn.example/7.mp3' }, { name: ['x'] }, {}, { name: 'odd', url: { href: 'x' } }, { name: 'beat', url: 'https://cdn.example/beat.mp3' }];
+    http.answer(EN_FILE, { body: await encipher(file) });
+    expect((await service.getList()).map((b) => [b.name, b.url])).toEqual([
+      ['beat', 'https://cdn.example/beat.mp3'],
+      ['odd', ''],
+    ]);
+
+    const offline = setup({ [PLAYLIST_DATA_KEY]: JSON.stringify([null, {}, { name: 'kept', url: 'https://cdn.example/kept.mp3', isDownloaded: false }, 3]) });
+    expect((await offline.service.getList()).map((b) => b.name)).toEqual(['kept']);
+  });
+
   it('stores neither missing nor disabled entries, and no page state', async () => {
     const { service, http, storage } = setup();
     http.answer(EN_FILE, { body: await encipher(FILE) });

@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, Signal, inject } from '@angular/core';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { isRecord, isSet } from '../../shell/constants/remote-constants';
+import { entryRecord, optionalText, requiredText } from '../../shell/remote-list/entry-fields';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { storedList, storedRecord } from '../../shell/stored-data/stored-data';
 import { describeError } from '../../shell/utils/describe-error';
@@ -53,10 +54,6 @@ export function basesOrder(a: PlayListAudio, b: PlayListAudio): number {
   return Number(b.isDownloaded) - Number(a.isDownloaded) || byName(a, b);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
 /** Whether two entries of my recordings are the same in every field. */
 export function sameRecording(a: MyRecording, b: MyRecording): boolean {
   return a.name === b.name && a.lyrics === b.lyrics && a.filename === b.filename && a.url === b.url;
@@ -82,6 +79,7 @@ export class PlayListService {
       return decoded.filter((entry) => isRecord(entry) && !isSet(entry['disabled']));
     },
     map: (entry) => this.toPlayListAudio(entry),
+    onUnmappable: (entry, _i, err) => console.log(TAG, 'Leaving out a base that cannot be read:', describeError(err), entry),
     sort: basesOrder,
     offlineAlert: false,
   });
@@ -165,10 +163,11 @@ export class PlayListService {
     return list;
   }
 
+  /** One base of the file or of the stored copy; throws for one without a text name, which the list leaves out. */
   toPlayListAudio(entry: unknown): PlayListAudio {
-    const record = isRecord(entry) ? entry : {};
-    const name = text(record['name']);
-    const url = text(record['url']);
+    const record = entryRecord(entry);
+    const name = requiredText(record, 'name');
+    const url = optionalText(record['url']) ?? '';
     return { name, url, isDownloaded: this.checkIfDownloaded(url) };
   }
 

@@ -93,6 +93,10 @@ export class CalendarEventService {
     });
   }
 
+  findEventById(id: number): CalendarEvent | undefined {
+    return this.events.find((e) => e.id === id);
+  }
+
   findIndexEventById(id: number): number {
     return this.events.findIndex((e) => e.id === id);
   }

@@ -44,7 +44,7 @@ async function setup(params: Record<string, unknown> = { title: 'calendar' }, ev
       { provide: AdsService, useValue: { hideBanner: async () => undefined, showBanner: async () => undefined } },
       {
         provide: Router,
-        useValue: { navigateByUrl: async (url: string, extras: { state: unknown }) => void navigations.push({ url, state: extras.state }) },
+        useValue: { navigateByUrl: async (url: string, extras?: { state: unknown }) => void navigations.push({ url, state: extras?.state }) },
       },
     ],
   });
@@ -129,7 +129,7 @@ describe('CalendarPage', () => {
     await tap('[data-event-id="1"] .notes-button');
     expect(el.querySelector('.event-notes')).toBeNull();
     await tap('[data-event-id="2"]');
-    expect(navigations).toEqual([{ url: '/tabs/calendar/edit/2', state: { event: EVENTS[1] } }]);
+    expect(navigations).toEqual([{ url: '/tabs/calendar/edit/2', state: undefined }]);
     await tap('.add-button');
     expect(navigations[1]).toEqual({ url: '/tabs/calendar/add', state: { currentDate: '2025-01-31T00:00:00' } });
   });

@@ -176,8 +176,8 @@ export class CalendarPage implements AfterViewInit {
   }
 
   goToEditEvent(event: ShownEvent): void {
-    const { start: _start, ...stored } = event;
-    void this.router.navigateByUrl(`/tabs/calendar/edit/${event.id}`, { state: { event: stored } });
+    // The address names the event; the editor reads it from the store.
+    void this.router.navigateByUrl(`/tabs/calendar/edit/${event.id}`);
   }
 
   toggleNotes(event: ShownEvent, click: Event): void {

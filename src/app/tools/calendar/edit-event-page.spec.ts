@@ -1,13 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { FakeClock } from '../../../testing/fake-clock';
+import { editorTestBed } from '../../../testing/editor-test-bed';
 import { MemoryStorage } from '../../../testing/memory-storage';
-import { KeyValueStorage } from '../../platform/key-value-storage';
-import { Clock } from '../../shell/environment/clock';
-import { UtilsService } from '../../shell/utils/utils-service';
+import { settle } from '../../../testing/settle';
 import { CalendarEvent } from './calendar-event';
 import { CALENDAR_EVENTS_KEY } from './calendar-event-service';
 import { DEFAULT_DURATION, EditEventPage } from './edit-event-page';
@@ -27,27 +21,12 @@ const STORED: CalendarEvent = {
   isAllDay: false,
 };
 
-function setup(state: Record<string, unknown> = {}, options: { stored?: CalendarEvent[]; confirm?: boolean } = {}) {
+/** The editor on a creation address (with the calendar's state), or on "edit/<id>" with `id`. */
+async function setup(state: Record<string, unknown> = {}, options: { id?: string; stored?: CalendarEvent[]; confirm?: boolean } = {}) {
   const storage = new MemoryStorage(options.stored ? { [CALENDAR_EVENTS_KEY]: JSON.stringify(options.stored) } : {});
-  const toasts: string[] = [];
-  const navigated: string[] = [];
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: KeyValueStorage, useValue: storage },
-      { provide: Clock, useValue: new FakeClock(NOW) },
-      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
-      { provide: NavController, useValue: { navigateBack: async (url: string) => void navigated.push(url) } },
-      // A cancelled confirmation never settles.
-      { provide: UtilsService, useValue: { showConfirmAlert: () => (options.confirm ? Promise.resolve(true) : new Promise(() => undefined)) } },
-      { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) } },
-    ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { form_error: 'Please check the form values', save_error: 'Could not save' });
-  translate.use('en');
+  const { toasts, navigated } = editorTestBed({ storage, state, id: options.id, confirm: options.confirm, now: NOW });
   const page = TestBed.runInInjectionContext(() => new EditEventPage());
+  await settle();
   const stored = () => {
     const text = storage.peek(CALENDAR_EVENTS_KEY);
     return text === undefined ? undefined : (JSON.parse(text as string) as CalendarEvent[]);
@@ -55,9 +34,13 @@ function setup(state: Record<string, unknown> = {}, options: { stored?: Calendar
   return { page, storage, toasts, navigated, stored };
 }
 
+/** The editor opened on the stored event's address. */
+const editing = (event: CalendarEvent, others: CalendarEvent[] = [], confirm = false) =>
+  setup({}, { id: String(event.id), stored: [event, ...others], confirm });
+
 describe('EditEventPage', () => {
-  it('starts a new event on the day selected in the calendar at the current time, lasting 30 minutes', () => {
-    const { page } = setup({ currentDate: '2025-03-30T00:00:00' });
+  it('starts a new event on the day selected in the calendar at the current time, lasting 30 minutes', async () => {
+    const { page } = await setup({ currentDate: '2025-03-30T00:00:00' });
     expect(page.isCreate()).toBe(true);
     expect(page.eventForm.getRawValue()).toEqual({
       title: '',
@@ -70,14 +53,14 @@ describe('EditEventPage', () => {
     expect(DEFAULT_DURATION).toBe('2000-01-01T00:30:00');
   });
 
-  it('fills the fields from the event handed over, in edit mode', () => {
-    const { page } = setup({ event: STORED });
+  it('fills the fields from the event its address names, in edit mode', async () => {
+    const { page } = await editing(STORED);
     expect(page.isCreate()).toBe(false);
     expect(page.eventForm.getRawValue()).toMatchObject({ title: 'Rehearsal', startTime: '2025-02-05T09:15:00', duration: '2000-01-01T01:00:00' });
   });
 
-  it('moves the start with the day, setting year, month and day together', () => {
-    const { page } = setup({ event: { ...STORED, day: '2025-01-31T09:15:00', startTime: '2025-01-31T09:15:00' } });
+  it('moves the start with the day, setting year, month and day together', async () => {
+    const { page } = await editing({ ...STORED, day: '2025-01-31T09:15:00', startTime: '2025-01-31T09:15:00' });
     page.picked('day', '2025-02-28T00:00:00');
     expect(page.eventForm.controls.startTime.value).toBe('2025-02-28T09:15:00');
     page.picked('day', '2025-01-31');
@@ -90,7 +73,7 @@ describe('EditEventPage', () => {
     ['a zero length ends at the start, text for text', '2025-04-10T09:15:00', '2000-01-01T00:00:00', '2025-04-10T09:15:00'],
     ['an empty length ends at the start', '2025-04-10T09:15:00', '', '2025-04-10T09:15:00'],
   ])('saves a new event: %s', async (_case, start, duration, end) => {
-    const { page, stored, navigated } = setup();
+    const { page, stored, navigated } = await setup();
     page.eventForm.patchValue({ title: '  Gig  ', day: start, startTime: start, duration });
     await page.save();
     expect(stored()).toEqual([
@@ -100,7 +83,7 @@ describe('EditEventPage', () => {
   });
 
   it.each([[''], ['   ']])('refuses the title %j with the form message, storing nothing and staying', async (title) => {
-    const { page, stored, toasts, navigated } = setup();
+    const { page, stored, toasts, navigated } = await setup();
     page.eventForm.controls.title.setValue(title);
     await page.save();
     expect(toasts).toEqual(['Please check the form values']);
@@ -109,9 +92,9 @@ describe('EditEventPage', () => {
     expect(navigated).toEqual([]);
   });
 
-  it('edits the handed event in place, keeping its id', async () => {
+  it('edits the event its address names in place, keeping its id', async () => {
     const other = { ...STORED, id: 8, title: 'Other' };
-    const { page, stored } = setup({ event: STORED }, { stored: [STORED, other] });
+    const { page, stored } = await editing(STORED, [other]);
     page.eventForm.controls.title.setValue('Rehearsal at eight');
     await page.save();
     expect(stored()!.map((e) => [e.id, e.title])).toEqual([
@@ -121,7 +104,7 @@ describe('EditEventPage', () => {
   });
 
   it('keeps the form open with a message when the write fails', async () => {
-    const { page, storage, toasts, navigated } = setup();
+    const { page, storage, toasts, navigated } = await setup();
     vi.spyOn(storage, 'set').mockRejectedValue(new Error('quota'));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     page.eventForm.controls.title.setValue('Gig');
@@ -133,15 +116,23 @@ describe('EditEventPage', () => {
   });
 
   it('deletes only after the confirmation, and a cancel keeps the event and the editor', async () => {
-    const cancelled = setup({ event: STORED }, { stored: [STORED] });
+    const cancelled = await editing(STORED);
     void cancelled.page.delete();
-    await new Promise((r) => setTimeout(r, 10));
+    await settle();
     expect(cancelled.stored()).toHaveLength(1);
     expect(cancelled.navigated).toEqual([]);
 
-    const confirmed = setup({ event: STORED }, { stored: [STORED], confirm: true });
+    const confirmed = await editing(STORED, [], true);
     await confirmed.page.delete();
     expect(confirmed.stored()).toEqual([]);
     expect(confirmed.navigated).toEqual(['/tabs/calendar']);
+  });
+
+  it.each([['an id no event has', '8'], ['an id that is no number', 'x']])('goes back to the calendar for %s', async (_case, id) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { page, navigated } = await setup({}, { id, stored: [STORED] });
+    expect(navigated).toEqual(['/tabs/calendar']);
+    expect(page.isCreate()).toBe(false);
+    vi.restoreAllMocks();
   });
 });

@@ -16,14 +16,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, save, trash } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { Clock } from '../../shell/environment/clock';
-import { FormService } from '../../shell/forms/form-service';
+import { injectEditor } from '../../shell/forms/editor';
 import {
   addMinutes,
   instantText,
@@ -33,8 +30,6 @@ import {
   setDayToTime as moveToDay,
   toWallClockText,
 } from '../../shell/time-values/time-values';
-import { describeError } from '../../shell/utils/describe-error';
-import { UtilsService } from '../../shell/utils/utils-service';
 import { CalendarEvent, CalendarEventFields, EVENT_COLORS } from './calendar-event';
 import { CalendarEventService } from './calendar-event-service';
 
@@ -48,9 +43,8 @@ export function notBlank(control: AbstractControl): ValidationErrors | null {
   return typeof control.value === 'string' && control.value.trim() === '' ? { required: true } : null;
 }
 
-/** What the calendar hands over: an event to edit, or the day selected there. */
-interface EditorState {
-  event?: Partial<CalendarEvent>;
+/** What the calendar hands a new event: the day selected there. */
+interface CreateState {
   currentDate?: unknown;
 }
 
@@ -82,17 +76,13 @@ interface EditorState {
 })
 export class EditEventPage {
   private readonly service = inject(CalendarEventService);
-  private readonly formService = inject(FormService);
-  private readonly utils = inject(UtilsService);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
-  private readonly nav = inject(NavController);
   private readonly clock = inject(Clock);
+  readonly editor = injectEditor({ tag: TAG, listUrl: CALENDAR_URL });
 
   readonly colors = EVENT_COLORS;
-  readonly isCreate = signal(true);
-  event?: Partial<CalendarEvent>;
-  readonly saving = signal(false);
+  readonly isCreate = signal(this.editor.id === null);
+  event?: CalendarEvent;
+  readonly saving = this.editor.saving;
 
   readonly eventForm = new FormGroup({
     title: new FormControl('', { nonNullable: true, validators: [Validators.required, notBlank] }),
@@ -107,9 +97,13 @@ export class EditEventPage {
 
   constructor() {
     addIcons({ save, trash, checkmark });
-    const router = inject(Router);
-    const state = (router.currentNavigation()?.extras.state ?? history.state ?? {}) as EditorState;
-    this.fill(state);
+    if (this.isCreate()) {
+      const state = (inject(Router).currentNavigation()?.extras.state ?? history.state ?? {}) as CreateState;
+      this.fillNew(state);
+    } else {
+      // The address names the event, so a reload opens the editor on it again.
+      void this.editor.open((id) => this.find(id)).then((event) => event && this.fill(event));
+    }
   }
 
   /** The time of day of `text` on the local date of `date`. */
@@ -145,16 +139,29 @@ export class EditEventPage {
     void this.firstInput()?.setFocus();
   }
 
-  async save(): Promise<void> {
-    if (this.saving()) return;
-    this.formService.markFormGroupTouched(this.eventForm);
-    if (this.eventForm.invalid) {
-      await this.presentToast(await this.text('form_error'));
-      return;
-    }
+  save(): Promise<void> {
+    return this.editor.save(this.eventForm, () => {
+      const fields = this.fields();
+      const id = this.event?.id;
+      return !this.isCreate() && id !== undefined ? this.service.editEvent(id, fields) : this.service.addEvent(fields);
+    });
+  }
+
+  delete(): Promise<void> {
+    const id = this.event?.id;
+    if (id === undefined) return Promise.resolve();
+    return this.editor.confirmAndStore(() => this.service.removeEvent(id));
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.editor.presentToast(message);
+  }
+
+  /** The form's value as stored: the end is the start plus the length, or the start itself. */
+  private fields(): CalendarEventFields {
     const value = this.eventForm.getRawValue();
     const minutes = lengthInMinutes(value.duration);
-    const fields: CalendarEventFields = {
+    return {
       title: value.title.trim(),
       notes: value.notes,
       day: value.day,
@@ -163,62 +170,30 @@ export class EditEventPage {
       duration: value.duration,
       color: value.color,
     };
-    const id = this.event?.id;
-    await this.store(() => (!this.isCreate() && typeof id === 'number' ? this.service.editEvent(id, fields) : this.service.addEvent(fields)));
   }
 
-  async delete(): Promise<void> {
-    const id = this.event?.id;
-    await this.utils.showConfirmAlert();
-    if (typeof id !== 'number') {
-      void this.nav.navigateBack(CALENDAR_URL);
-      return;
-    }
-    await this.store(() => this.service.removeEvent(id));
+  private async find(id: string): Promise<CalendarEvent | undefined> {
+    if (!/^\d+$/.test(id)) return undefined;
+    await this.service.initList();
+    return this.service.findEventById(Number(id));
   }
 
-  async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, color: 'danger', position: 'top' });
-    await toast.present();
+  private fill(event: CalendarEvent): void {
+    this.event = event;
+    const length = readLength(event.duration);
+    this.eventForm.setValue({
+      title: typeof event.title === 'string' ? event.title : '',
+      day: toWallClockText(event.day) ?? '',
+      startTime: toWallClockText(event.startTime) ?? '',
+      duration: length ? lengthText({ hours: length.hours, minutes: length.minutes }) : '',
+      notes: typeof event.notes === 'string' ? event.notes : '',
+      color: typeof event.color === 'string' && event.color ? event.color : EVENT_COLORS[0],
+    });
   }
 
-  /** Waits for the write; a failed one keeps the form open with what was typed. */
-  private async store(write: () => Promise<void>): Promise<void> {
-    this.saving.set(true);
-    try {
-      await write();
-    } catch (err) {
-      console.log(TAG, 'The event could not be stored:', describeError(err));
-      await this.presentToast(await this.text('save_error'));
-      return;
-    } finally {
-      this.saving.set(false);
-    }
-    void this.nav.navigateBack(CALENDAR_URL);
-  }
-
-  private fill(state: EditorState): void {
-    const event = state.event;
-    if (event && typeof event === 'object') {
-      this.isCreate.set(false);
-      this.event = event;
-      const length = readLength(event.duration);
-      this.eventForm.setValue({
-        title: typeof event.title === 'string' ? event.title : '',
-        day: toWallClockText(event.day) ?? '',
-        startTime: toWallClockText(event.startTime) ?? '',
-        duration: length ? lengthText({ hours: length.hours, minutes: length.minutes }) : '',
-        notes: typeof event.notes === 'string' ? event.notes : '',
-        color: typeof event.color === 'string' && event.color ? event.color : EVENT_COLORS[0],
-      });
-      return;
-    }
+  private fillNew(state: CreateState): void {
     let now = instantText(this.clock.now());
     if (state.currentDate) now = this.setDayToTime(state.currentDate, now);
     this.eventForm.patchValue({ day: now, startTime: now, duration: DEFAULT_DURATION });
-  }
-
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key));
   }
 }

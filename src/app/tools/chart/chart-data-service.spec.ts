@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { KeyValueStorage } from '../../platform/key-value-storage';
-import { sortLatestFirst } from './chart-page';
+import { sortLatestFirst } from './chart-entry';
 import { CHART_DATA_KEY, ChartDataService } from './chart-data-service';
 
 function setup(list?: unknown[]) {

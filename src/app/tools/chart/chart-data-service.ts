@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { storedList } from '../../shell/stored-data/stored-data';
 import { toWallClockText } from '../../shell/time-values/time-values';
-import { ChartEntry } from './chart-entry';
+import { ChartEntry, sortLatestFirst } from './chart-entry';
 
 export const CHART_DATA_KEY = 'chart_data';
 const TAG = '[ChartDataService]';
@@ -33,6 +33,17 @@ export class ChartDataService {
   /** Reads the stored list afresh and hands out the list now held. */
   getData(): Promise<ChartEntry[]> {
     return this.store.load();
+  }
+
+  /**
+   * The entry at a position of the list as the chart page lists it, latest day first. The page
+   * sorts the held list on entry; a form opened straight from its address (a reload) finds the list
+   * freshly read, and the same sort gives the same positions.
+   */
+  async entryAt(index: number): Promise<ChartEntry | undefined> {
+    await this.store.ensureLoaded();
+    sortLatestFirst(this.chartData);
+    return this.heldAt(index);
   }
 
   // Each change applies to the list stored now, so a form opened straight from its address, or a

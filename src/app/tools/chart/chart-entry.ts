@@ -17,3 +17,8 @@ export function parseValue(text: unknown): number | null {
   const value = Number(typed);
   return Number.isFinite(value) ? value : null;
 }
+
+/** Latest day first, in place, comparing the texts (the stored form sorts as time does). */
+export function sortLatestFirst(list: ChartEntry[]): ChartEntry[] {
+  return list.sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0));
+}

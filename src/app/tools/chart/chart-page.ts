@@ -19,7 +19,7 @@ import { injectTabPage } from '../../shell/tabs/tab-page';
 import { readWallClock } from '../../shell/time-values/time-values';
 import { describeError } from '../../shell/utils/describe-error';
 import { ChartDataService } from './chart-data-service';
-import { ChartEntry } from './chart-entry';
+import { ChartEntry, sortLatestFirst } from './chart-entry';
 import { chartSettings } from './chart-settings';
 
 const TAG = '[ChartPage]';
@@ -39,11 +39,6 @@ export function dayText(day: string): string {
   const c = readWallClock(day);
   if (!c) return day;
   return `${String(c.day).padStart(2, '0')}/${String(c.month).padStart(2, '0')}/${c.year}`;
-}
-
-/** Latest day first, comparing the texts (the stored form sorts as time does). */
-export function sortLatestFirst(list: ChartEntry[]): ChartEntry[] {
-  return list.sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0));
 }
 
 /** The values by day as a line over time, with the list below it. */
@@ -143,12 +138,12 @@ export class ChartPage {
   }
 
   goToCreate(): void {
-    // An empty state of its own, so the form never reads the state of an earlier page.
-    void this.router.navigateByUrl('/tabs/chart/create', { state: {} });
+    void this.router.navigateByUrl('/tabs/chart/create');
   }
 
   goToEdit(entry: ChartEntry, index: number): void {
-    void this.router.navigateByUrl(`/tabs/chart/edit/${index}`, { state: { index, item: { ...entry } } });
+    // The address names the entry by its place in this list; the form reads it there.
+    void this.router.navigateByUrl(`/tabs/chart/edit/${index}`);
   }
 
   private releaseChart(): void {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
-import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,22 +14,17 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, save, trash } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import { isRecord } from '../../shell/constants/remote-constants';
-import { FormService } from '../../shell/forms/form-service';
+import { injectEditor } from '../../shell/forms/editor';
 import { readLength } from '../../shell/time-values/time-values';
-import { describeError } from '../../shell/utils/describe-error';
-import { UtilsService } from '../../shell/utils/utils-service';
 import { pickMinutesSeconds, pickRounds } from './picker-modal';
 import { TimeValue, Timer, TimerPeriod, copyTimer, formatSeconds, isTimerName, parseTimeToSeconds, timeValue } from './timer';
-import { TimerIndex, TimersService } from './timers-service';
+import { TimerIndex, TimersService, indexNumber } from './timers-service';
 
 const TAG = '[EditTimerPage]';
+export const TIMER_LIST_URL = '/tabs/timer/list';
 
 /** A name with more than blanks. */
 function timerName(control: AbstractControl): ValidationErrors | null {
@@ -73,37 +67,24 @@ function newTimer(): Timer {
 })
 export class EditTimerPage {
   private readonly service = inject(TimersService);
-  private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
-  private readonly forms = inject(FormService);
-  private readonly utils = inject(UtilsService);
+  readonly editor = injectEditor({ tag: TAG, listUrl: TIMER_LIST_URL });
   private readonly nameInput = viewChild(IonInput);
 
   readonly timerForm = new FormGroup({ name: new FormControl('', { nonNullable: true, validators: [timerName] }) });
   readonly current = signal<Timer>(newTimer());
-  index?: TimerIndex;
+  /** The edited timer's index, as the address gives it. */
+  readonly index: TimerIndex | undefined = this.editor.id ?? undefined;
+  readonly isCreate = this.editor.id === null;
   /** The timer as the editor was opened on it, so the store finds it also when another tab moved it. */
   private original?: Timer;
-  isCreate = true;
   readonly disableDelete = signal(true);
   protected readonly formatTime = (value: TimeValue) => formatSeconds(parseTimeToSeconds(value));
 
   constructor() {
     addIcons({ add, save, trash });
-    // Only the navigation that opened the page says what to edit; the address's id names nothing.
-    const state = inject(Router).currentNavigation()?.extras.state;
-    const timer = state?.['timer'];
-    if (isRecord(timer) && Array.isArray(timer['periods'])) {
-      this.isCreate = false;
-      this.original = timer as unknown as Timer;
-      const handed = copyTimer(this.original);
-      this.disableDelete.set(handed.disableDelete);
-      this.index = state?.['index'] as TimerIndex;
-      this.current.set(handed);
-      this.timerForm.controls.name.setValue(handed.name);
-    }
+    // The address names the timer by its index, so a reload opens the editor on it again.
+    void this.editor.open((id) => this.find(id)).then((timer) => timer && this.fill(timer));
     this.timerForm.controls.name.valueChanges.subscribe((name) => this.current.update((t) => ({ ...t, name })));
     const host: HTMLElement = inject(ElementRef).nativeElement;
     host.addEventListener('ionViewDidEnter', () => void this.nameInput()?.setFocus());
@@ -141,37 +122,36 @@ export class EditTimerPage {
     this.current.update((t) => ({ ...t, periods: t.periods.filter((_, k) => k !== i) }));
   }
 
-  async save(): Promise<void> {
-    this.forms.markFormGroupTouched(this.timerForm);
-    if (this.timerForm.invalid) {
-      await this.presentToast(await this.text('form_error'));
-      return;
-    }
-    const timer: Timer = { ...this.current(), name: this.current().name.trim() };
-    if (this.isCreate) await this.service.addTimer(timer);
-    else if (this.index !== undefined) await this.service.editTimer(this.index, timer, this.original);
-    await this.nav.navigateBack('/tabs/timer/list');
+  save(): Promise<void> {
+    return this.editor.save(this.timerForm, () => {
+      const timer: Timer = { ...this.current(), name: this.current().name.trim() };
+      return this.index === undefined ? this.service.addTimer(timer) : this.service.editTimer(this.index, timer, this.original);
+    });
   }
 
-  async delete(): Promise<void> {
+  delete(): Promise<void> {
     const index = this.index;
-    if (index === undefined) return;
-    // Resolves on "OK" only: a cancel leaves everything as it was.
-    await this.utils.showConfirmAlert();
-    await this.service.deleteTimer(index, this.original);
-    await this.nav.navigateBack('/tabs/timer/list');
+    if (index === undefined) return Promise.resolve();
+    return this.editor.confirmAndStore(() => this.service.deleteTimer(index, this.original));
   }
 
-  async presentToast(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, duration: 3000, color: 'danger', position: 'top' });
-      await toast.present();
-    } catch (err) {
-      console.log(TAG, 'Could not show the toast:', describeError(err));
-    }
+  presentToast(message: string): Promise<void> {
+    return this.editor.presentToast(message);
   }
 
-  private async text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key));
+  /** A copy of the timer, so nothing the editor changes reaches the store before a save. */
+  private async find(id: string): Promise<Timer | undefined> {
+    const n = indexNumber(id);
+    if (n === null) return undefined;
+    await this.service.ready();
+    const timer = this.service.getTimers()[n];
+    this.original = timer;
+    return timer && copyTimer(timer);
+  }
+
+  private fill(timer: Timer): void {
+    this.disableDelete.set(timer.disableDelete);
+    this.current.set(timer);
+    this.timerForm.controls.name.setValue(timer.name);
   }
 }

@@ -82,9 +82,8 @@ export class ListTimerPage {
     const index = this.currentTimerIndex();
     const n = indexNumber(index);
     if (index === null || n === null) return;
-    const timer = this.timers()[n];
-    if (!timer) return;
-    void this.nav.navigateForward(['/tabs/timer/edit', index], { state: { index, timer } });
+    if (!this.timers()[n]) return;
+    void this.nav.navigateForward(['/tabs/timer/edit', index]);
   }
 
   createTimer(): void {
@@ -92,6 +91,6 @@ export class ListTimerPage {
   }
 
   goToTimerPage(): void {
-    void this.nav.navigateBack('/tabs/timer', { state: { reload: true } });
+    void this.nav.navigateBack('/tabs/timer');
   }
 }

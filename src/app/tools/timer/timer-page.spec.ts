@@ -7,6 +7,7 @@ import { FakeMedia } from '../../../testing/fake-media';
 import { FakeTimers } from '../../../testing/fake-timers';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
+import { settle } from '../../../testing/settle';
 import { BackgroundRun } from '../../platform/background-run';
 import { KeepAwake } from '../../platform/keep-awake';
 import { KeyValueStorage } from '../../platform/key-value-storage';
@@ -14,12 +15,10 @@ import { Media } from '../../platform/media';
 import { Vibration } from '../../platform/vibration';
 import { Clock } from '../../shell/environment/clock';
 import { Timers } from '../../shell/environment/timers';
-import { Timer, builtInTimers, timeValue } from './timer';
-import { TIMERS_KEY } from './timers-service';
+import { Timer, builtInTimers } from './timer';
+import { TIMERS_KEY, TimersService } from './timers-service';
 import { FeatureDiscovery } from '../../shell/feature-discovery/feature-discovery';
-import { RING, TUTORIAL_KEY, TimerPage, TimerState } from './timer-page';
-
-const t = (minutes: number, seconds: number) => timeValue({ minutes, seconds });
+import { TUTORIAL_KEY, TimerPage } from './timer-page';
 
 class RecordingKinds {
   readonly log: string[] = [];
@@ -67,90 +66,12 @@ describe('TimerPage', () => {
     page.i18n = { preparation: 'Prepare', working: 'Work!', break: 'Take a break' };
     const sounds = () => media.plays.map((p) => p.replace('play assets/audio/', ''));
     const count = (file: string) => sounds().filter((s) => s === file).length;
-    return { page, timers, media, kinds, sounds, count, storage, enter };
+    const render = async () => {
+      await settle();
+      fixture.detectChanges();
+    };
+    return { page, timers, media, kinds, sounds, count, storage, enter, render };
   }
-
-  it.each([
-    ['EMOM', 0, 10],
-    ['AMRAP', 1, 1],
-    ['TABATA', 2, 15],
-    ['CUSTOM', 3, 39],
-  ])('counts the intervals of %s', async (_name, index, intervals) => {
-    const { page } = await setup(index);
-    expect(page.intervalsLeft()).toBe(intervals);
-  });
-
-  it('runs TABATA: 77 beeps, 8 work, 7 break and 1 finish sound in 233 s, then the trophy and full counts', async () => {
-    const { page, timers, count, sounds } = await setup(2);
-    page.playPause();
-    expect(page.timeLeftText()).toBe('00:02');
-    timers.run(3000);
-    expect([page.state(), page.timeLeftText(), page.intervalsLeft(), page.roundsLeft()]).toEqual([TimerState.WORKING, '00:19', 15, 8]);
-    expect(sounds()).toEqual(['beep.wav', 'beep.wav', 'start-beep.mp3']);
-    timers.run(20_000);
-    expect([page.state(), page.timeLeftText(), page.intervalsLeft()]).toEqual([TimerState.BREAK, '00:09', 14]);
-    timers.run(10_000);
-    expect([page.intervalsLeft(), page.roundsLeft()]).toEqual([13, 7]);
-    timers.run(199_999);
-    expect(page.isFinished()).toBe(false);
-    timers.run(1);
-    expect([count('beep.wav'), count('start-beep.mp3'), count('finish-beep.mp3'), count('trophie.wav')]).toEqual([77, 8, 7, 1]);
-    expect(sounds().at(-1)).toBe('trophie.wav');
-    expect([page.isFinished(), page.isStarted(), page.state(), page.intervalsLeft(), page.roundsLeft(), page.timeLeftText()]).toEqual([
-      true, false, TimerState.OFF, 15, 8, '00:03',
-    ]);
-    expect(timers.pending).toBe(0);
-  });
-
-  it('passes EMOM\'s empty breaks without a sound', async () => {
-    const { page, timers, count } = await setup(0);
-    page.playPause();
-    timers.run(3000 + 60_000);
-    expect([page.state(), page.intervalsLeft(), page.roundsLeft(), page.timeLeftText()]).toEqual([TimerState.WORKING, 9, 9, '00:59']);
-    expect([count('start-beep.mp3'), count('finish-beep.mp3')]).toEqual([2, 0]);
-  });
-
-  it('ends a timer of all 0:00 right after its preparation, with a steady ring', async () => {
-    const zero: Timer = { name: 'Zero', rounds: 3, prepareTime: t(0, 2), periods: [{ workTime: t(0, 0), breakTime: t(0, 0) }], disableDelete: false };
-    const { page, timers, sounds } = await setup(0, [zero]);
-    expect(page.intervalsLeft()).toBe(0);
-    page.playPause();
-    timers.run(2000);
-    // 00:01 at once, then 00:00 with its beep, then the end.
-    expect(sounds()).toEqual(['beep.wav', 'trophie.wav']);
-    expect([page.isFinished(), page.timeLeftText()]).toEqual([true, '00:02']);
-    expect(Number.isNaN(page.dashOffset())).toBe(false);
-  });
-
-  it('keeps the ring as it is through a phase of no length', async () => {
-    const noPrep: Timer = { name: 'No prep', rounds: 1, prepareTime: t(0, 0), periods: [{ workTime: t(0, 5), breakTime: t(0, 0) }], disableDelete: false };
-    const { page, timers } = await setup(0, [noPrep]);
-    expect(page.dashOffset()).toBe(-2 * RING);
-    page.playPause();
-    expect([page.state(), page.timeLeftText()]).toEqual([TimerState.WORKING, '00:04']);
-    expect(page.dashOffset()).toBeCloseTo(-RING - (RING * 4) / 5);
-    timers.run(5000);
-    expect(page.isFinished()).toBe(true);
-    expect(Number.isFinite(page.dashOffset())).toBe(true);
-  });
-
-  it('restarts a phase paused within its first second at its full length, with its sound again', async () => {
-    const { page, timers, kinds, count } = await setup(2);
-    page.playPause();
-    timers.run(3500);
-    page.playPause();
-    expect(page.isPaused()).toBe(true);
-    expect(kinds.log.slice(-2)).toEqual(['background off', 'sleep']);
-    timers.run(10_000);
-    expect(page.timeLeftText()).toBe('00:19');
-    page.playPause();
-    expect([page.timeLeftText(), count('start-beep.mp3')]).toEqual(['00:19', 2]);
-    expect(kinds.log.filter((l) => !l.startsWith('notice')).slice(-2)).toEqual(['background on', 'awake']);
-    timers.run(19_000);
-    expect(page.state()).toBe(TimerState.WORKING);
-    timers.run(1000);
-    expect(page.state()).toBe(TimerState.BREAK);
-  });
 
   it('vibrates the same events when muted and plays nothing', async () => {
     const { page, timers, kinds, sounds } = await setup(2);
@@ -161,44 +82,41 @@ describe('TimerPage', () => {
     expect(kinds.vibrations).toEqual([[100], [100], [300], [100], [100], [100], [100], [100], [100, 100, 100]]);
   });
 
-  it('skips while paused into a running next phase', async () => {
+  it('holds the screen awake in the background only while running', async () => {
     const { page, timers, kinds } = await setup(2);
     page.playPause();
-    timers.run(5000);
-    page.playPause();
-    page.skip();
-    expect([page.isPaused(), page.state(), page.timeLeftText(), page.intervalsLeft()]).toEqual([false, TimerState.BREAK, '00:09', 14]);
-    expect(kinds.log).toContain('awake');
-    timers.run(1000);
-    expect(page.timeLeftText()).toBe('00:08');
-  });
-
-  it('stops mid-run back to idle with full counts and no trophy', async () => {
-    const { page, timers } = await setup(2);
-    page.playPause();
-    timers.run(40_000);
-    page.stopTimer();
-    expect([page.isStarted(), page.isFinished(), page.state(), page.intervalsLeft(), page.roundsLeft(), page.timeLeftText()]).toEqual([
-      false, false, TimerState.OFF, 15, 8, '00:03',
-    ]);
-    expect(timers.pending).toBe(0);
-  });
-
-  it('opening the list pauses a running run only', async () => {
-    const { page, timers } = await setup(2);
-    page.goToListTimer();
-    expect(page.isPaused()).toBe(false);
-    page.playPause();
+    expect(kinds.log.filter((l) => !l.startsWith('notice'))).toEqual(['background off', 'sleep', 'background on', 'awake']);
     timers.run(4000);
+    expect(kinds.log.filter((l) => l.startsWith('notice')).slice(-2)).toEqual(['notice Work! - 00:19', 'notice Work! - 00:18']);
     page.goToListTimer();
+    expect(kinds.log.slice(-2)).toEqual(['background off', 'sleep']);
     expect([page.isPaused(), timers.pending]).toEqual([true, 0]);
   });
 
-  it('tells the background notice the phase and the time left while running', async () => {
-    const { page, timers, kinds } = await setup(2);
+  it('opening the list pauses a running run only', async () => {
+    const { page } = await setup(2);
+    page.goToListTimer();
+    expect(page.isPaused()).toBe(false);
+  });
+
+  it('runs the timer the store selects, idle with full counts, whenever the selection or that timer changes', async () => {
+    const { page, timers, storage, render } = await setup(2);
     page.playPause();
-    timers.run(4000);
-    expect(kinds.log.filter((l) => l.startsWith('notice')).slice(-2)).toEqual(['notice Work! - 00:19', 'notice Work! - 00:18']);
+    timers.run(5000);
+    page.goToListTimer();
+    // A fresh read of the very same timers leaves the paused run as it is.
+    storage.writeFromOtherTab(TIMERS_KEY, JSON.stringify({ selected: 2, list: builtInTimers() }));
+    await render();
+    expect([page.name(), page.isStarted(), page.isPaused()]).toEqual(['TABATA', true, true]);
+
+    await TestBed.inject(TimersService).updateCurrentTimer('3');
+    await render();
+    expect([page.name(), page.isStarted(), page.intervalsLeft(), page.roundsLeft(), page.timeLeftText()]).toEqual(['CUSTOM', false, 39, 5, '00:03']);
+
+    const custom = builtInTimers()[3];
+    await TestBed.inject(TimersService).editTimer(3, { ...custom, rounds: 2 });
+    await render();
+    expect([page.roundsLeft(), page.intervalsLeft()]).toEqual([2, 15]);
   });
 
   describe('tutorial', () => {

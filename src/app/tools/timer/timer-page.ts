@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, NgZone, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, NgZone, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { list, pause, play, playSkipForward, square, volumeHigh, volumeOff } from 'ionicons/icons';
-import { filter, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { BackgroundRun } from '../../platform/background-run';
 import { KeepAwake } from '../../platform/keep-awake';
 import { KeyValueStorage } from '../../platform/key-value-storage';
@@ -28,32 +26,12 @@ import { Timers } from '../../shell/environment/timers';
 import { FeatureDiscovery } from '../../shell/feature-discovery/feature-discovery';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { describeError } from '../../shell/utils/describe-error';
-import { Timer, formatSeconds, parseTimeToSeconds } from './timer';
-import { TimersService } from './timers-service';
+import { Timer } from './timer';
+import { PhaseTexts, RING, TimerDisplay, TimerRun, TimerSound } from './timer-run';
+import { TimersService, indexNumber } from './timers-service';
 
-export enum TimerState {
-  OFF = 0,
-  PREPARATION = 'preparation',
-  WORKING = 'working',
-  BREAK = 'break',
-}
 
-/** The counts of a run, all in whole seconds. */
-export interface TimerDisplay {
-  totalRounds: number;
-  totalPeriods: number;
-  prepareTime: number;
-  workTime: number;
-  breakTime: number;
-  currentPeriod: number;
-  totalTime: number;
-  timeLeft: number;
-}
-
-/** The ring's circumference: radius 100. */
-export const RING = 2 * Math.PI * 100;
-
-const PATTERNS = {
+const PATTERNS: Record<TimerSound, number[]> = {
   work: [300],
   break: [100, 100, 100],
   beep: [100],
@@ -65,15 +43,23 @@ const TAG = '[TimerPage]';
 /** Raw true once the user chose not to see the timer tutorial again. */
 export const TUTORIAL_KEY = 'timer-demo-shown';
 
-function playFromStart(audio: MediaObject): void {
-  audio.seekTo(0);
-  audio.play();
+/** Timers alike in every stored member are the same timer: a fresh read of the store changes nothing. */
+function sameTimer(a: Timer | undefined, b: Timer | undefined): boolean {
+  return a === b || (!!a && !!b && JSON.stringify(a) === JSON.stringify(b));
+}
+
+/** Timers armed outside Angular's zone: the ticks need no change detection, what they change is in signals. */
+function outsideZone(zone: NgZone, timers: Timers): Pick<Timers, 'setTimeout' | 'clearTimeout'> {
+  return {
+    setTimeout: (fn, ms) => zone.runOutsideAngular(() => timers.setTimeout(fn, ms)),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+  };
 }
 
 /**
- * Runs the selected interval timer: a preparation phase, then each period's work and break phase
- * for every round, each counted down in whole seconds against a deadline, so a late tick skips a
- * number rather than stretching the phase.
+ * Runs the timer selected in the store. The page shows its `TimerRun` and follows the selection:
+ * whenever the selected timer changes (picked or edited in the list, or in another tab), the run
+ * takes it, idle with full counts.
  */
 @Component({
   selector: 'app-timer',
@@ -85,9 +71,6 @@ function playFromStart(audio: MediaObject): void {
 export class TimerPage {
   private readonly page = injectTabPage({ tabId: 'timer', screen: 'Timer' });
   private readonly timersService = inject(TimersService);
-  private readonly clock = inject(Clock);
-  private readonly timers = inject(Timers);
-  private readonly zone = inject(NgZone);
   private readonly nav = inject(NavController);
   private readonly background = inject(BackgroundRun);
   private readonly keepAwake = inject(KeepAwake);
@@ -98,29 +81,35 @@ export class TimerPage {
   private readonly translate = inject(TranslateService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
+  readonly run = new TimerRun(inject(Clock), outsideZone(inject(NgZone), inject(Timers)), {
+    announce: (sound) => this.announce(sound),
+    enable: () => {
+      void this.background.start({ title: this.appName, icon: 'icon_timer' });
+      void this.keepAwake.keepAwake();
+    },
+    disable: () => {
+      void this.background.stop();
+      void this.keepAwake.allowSleep();
+    },
+    notice: (text) => this.background.update(text),
+  });
   readonly tabId = this.page.tabId;
   readonly tabParams = this.page.params;
-  readonly state = signal<TimerState>(TimerState.OFF);
-  readonly isStarted = signal(false);
-  readonly isPaused = signal(false);
-  readonly isFinished = signal(false);
   readonly isMuted = signal(false);
-  readonly name = signal('');
-  readonly roundsLeft = signal(0);
-  readonly intervalsLeft = signal(0);
-  readonly displayText = signal('');
-  /** The shown time left, "01:05". */
-  readonly timeLeftText = signal('');
-  /** The ring's dash offset: −C draws nothing, −2C the whole circle. */
-  readonly dashOffset = signal(-2 * RING);
-  readonly ringAnimated = signal(true);
-  readonly loaded = signal(false);
+  /** True once the stored timers have been read. */
+  private readonly ready = signal(false);
+  /** The timer the store has selected. */
+  readonly selectedTimer = computed(
+    () => {
+      if (!this.ready()) return undefined;
+      const n = indexNumber(this.timersService.selected());
+      return n === null ? undefined : this.timersService.timers()[n];
+    },
+    { equal: sameTimer },
+  );
+  readonly name = computed(() => this.selectedTimer()?.name ?? '');
+  readonly loaded = computed(() => this.selectedTimer() !== undefined);
   protected readonly ringLength = RING;
-
-  readonly display: TimerDisplay = { totalRounds: 0, totalPeriods: 0, prepareTime: 0, workTime: 0, breakTime: 0, currentPeriod: 0, totalTime: 0, timeLeft: 0 };
-  currentTimer?: Timer;
-  i18n = { preparation: '', working: '', break: '' };
-  private ticker: unknown = null;
 
   readonly startSound: MediaObject;
   readonly breakSound: MediaObject;
@@ -134,31 +123,50 @@ export class TimerPage {
     this.breakSound = media.create(media.assetPath('finish-beep.mp3'));
     this.beepSound = media.create(media.assetPath('beep.wav'));
     this.finishAudio = media.create(media.assetPath('trophie.wav'));
+
     void this.loadTexts(this.translate);
     void this.initTimerSettings();
+    effect(() => {
+      this.selectedTimer();
+      untracked(() => this.loadSelected());
+    });
     this.page.onEnter(() => {
       if (isSet(this.tabParams['show_tutorial'])) void this.showTutorial();
     });
     this.page.onLeave(() => this.discovery.close());
-
-    // The tab keeps this page alive, so coming back from the list does not create it again: the
-    // list's back arrow says to reload through the navigation's state.
-    const router = inject(Router);
-    router.events
-      .pipe(
-        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
-        takeUntilDestroyed(),
-      )
-      .subscribe((e) => {
-        const state = router.lastSuccessfulNavigation()?.extras.state ?? router.currentNavigation()?.extras.state;
-        const path = e.urlAfterRedirects.split(/[?#]/)[0].replace(/\/+$/, '');
-        if (state?.['reload'] === true && path === '/tabs/timer') void this.initTimerSettings();
-      });
     inject(DestroyRef).onDestroy(() => {
-      this.disableTimer();
+      this.run.disableTimer();
       this.discovery.close();
       for (const audio of [this.startSound, this.breakSound, this.beepSound, this.finishAudio]) audio.release();
     });
+  }
+
+  // What the run shows.
+  readonly state = this.run.state;
+  readonly isStarted = this.run.isStarted;
+  readonly isPaused = this.run.isPaused;
+  readonly isFinished = this.run.isFinished;
+  readonly roundsLeft = this.run.roundsLeft;
+  readonly intervalsLeft = this.run.intervalsLeft;
+  readonly displayText = this.run.displayText;
+  readonly timeLeftText = this.run.timeLeftText;
+  readonly dashOffset = this.run.dashOffset;
+  readonly ringAnimated = this.run.ringAnimated;
+
+  get display(): TimerDisplay {
+    return this.run.display;
+  }
+
+  get currentTimer(): Timer | undefined {
+    return this.run.currentTimer;
+  }
+
+  get i18n(): PhaseTexts {
+    return this.run.i18n;
+  }
+
+  set i18n(texts: PhaseTexts) {
+    this.run.i18n = texts;
   }
 
   private async loadTexts(translate: TranslateService): Promise<void> {
@@ -206,173 +214,22 @@ export class TimerPage {
     }
   }
 
+  /** Reads the stored timers (the first read stores the built-in ones) and runs the selected one. */
   async initTimerSettings(): Promise<void> {
     await this.timersService.initList();
-    const timer = this.timersService.getCurrentTimer();
-    if (!timer) return;
-    this.currentTimer = timer;
-    this.name.set(timer.name);
-    this.display.totalRounds = timer.rounds;
-    this.display.totalPeriods = timer.periods.length;
-    this.display.prepareTime = parseTimeToSeconds(timer.prepareTime);
-    this.initTimer();
-    this.loaded.set(true);
+    this.ready.set(true);
+    this.loadSelected();
   }
 
-  /** Back to idle with full counts; a finished run keeps its trophy until the next start. */
-  initTimer(): void {
-    this.disableTimer();
-    this.state.set(TimerState.OFF);
-    this.displayText.set('');
-    this.display.totalTime = this.display.prepareTime;
-    this.display.currentPeriod = 0;
-    this.roundsLeft.set(this.display.totalRounds);
-    this.setIntervalsLeft();
-    this.isPaused.set(false);
-    this.isStarted.set(false);
-    this.loadCurrentPeriodValues();
-    this.resetTimer();
-  }
-
-  /** Every non-empty work and break phase of the run; the break after the very last work never runs. */
-  setIntervalsLeft(): void {
-    const periods = this.currentTimer?.periods ?? [];
-    let perRound = 0;
-    for (const p of periods) {
-      if (parseTimeToSeconds(p.workTime) > 0) perRound++;
-      if (parseTimeToSeconds(p.breakTime) > 0) perRound++;
-    }
-    const last = periods.at(-1);
-    const skipped = last && parseTimeToSeconds(last.breakTime) > 0 ? 1 : 0;
-    this.intervalsLeft.set(Math.max(0, this.display.totalRounds * perRound - skipped));
-  }
-
-  loadCurrentPeriodValues(): void {
-    const period = this.currentTimer?.periods[this.display.currentPeriod];
-    this.display.workTime = parseTimeToSeconds(period?.workTime);
-    this.display.breakTime = parseTimeToSeconds(period?.breakTime);
-  }
-
-  switchTimerMode(): void {
-    const d = this.display;
-    switch (this.state()) {
-      case TimerState.OFF:
-        this.enter(TimerState.PREPARATION, this.i18n.preparation, d.prepareTime);
-        break;
-      case TimerState.PREPARATION:
-        this.enter(TimerState.WORKING, this.i18n.working, d.workTime);
-        break;
-      case TimerState.WORKING:
-        if (d.workTime > 0) this.intervalsLeft.update((n) => n - 1);
-        this.enter(TimerState.BREAK, this.i18n.break, d.breakTime);
-        break;
-      case TimerState.BREAK:
-        if (d.breakTime > 0) this.intervalsLeft.update((n) => n - 1);
-        d.currentPeriod++;
-        if (d.currentPeriod >= d.totalPeriods) {
-          d.currentPeriod = 0;
-          this.roundsLeft.update((n) => n - 1);
-        }
-        this.loadCurrentPeriodValues();
-        this.enter(TimerState.WORKING, this.i18n.working, d.workTime);
-        break;
-    }
-  }
-
-  private enter(state: TimerState, text: string, length: number): void {
-    this.state.set(state);
-    this.displayText.set(text);
-    this.display.timeLeft = this.display.totalTime = length;
-  }
-
-  /** The end of a phase, by its count or by the skip button. */
-  checkNextInterval(): void {
-    this.switchTimerMode();
-    if (this.intervalsLeft() >= 1) {
-      this.nextInterval();
-      return;
-    }
-    this.display.timeLeft = 0;
-    this.isFinished.set(true);
-    this.finishSound();
-    this.initTimer();
-  }
-
-  /** The skip button. A paused run goes on running with the next phase. */
-  skip(): void {
-    if (!this.isStarted() || this.intervalsLeft() < 2) return;
-    if (this.isPaused()) {
-      this.isPaused.set(false);
-      this.enableTimer();
-    }
-    this.checkNextInterval();
-  }
-
-  nextInterval(): void {
-    this.resetTimer();
-    this.timer(this.display.timeLeft);
-  }
-
-  /** Counts `t` seconds of the current phase; its first second passes showing t − 1. */
-  timer(t: number): void {
-    if (t === 0) {
-      this.checkNextInterval();
-      return;
-    }
-    t = t - 1;
-    const deadline = this.clock.now() + 1000 * t;
-    this.displayTimeLeft(t);
-    if (this.state() === TimerState.WORKING) this.workoutBeep();
-    else if (this.state() === TimerState.BREAK) this.breakBeep();
-    this.cancelTicker();
-    const started = this.clock.now();
-    let ticks = 0;
-    const tick = () => {
-      this.ticker = null;
-      ticks++;
-      const timeLeft = Math.round((deadline - this.clock.now()) / 1000);
-      this.display.timeLeft = timeLeft;
-      this.displayTimeLeft(timeLeft);
-      if (timeLeft >= 0 && timeLeft < 5) this.beep();
-      if (timeLeft < 0) {
-        this.checkNextInterval();
-        return;
-      }
-      arm();
-    };
-    // Each tick is armed for its own second from the start, so late ticks do not add up.
-    const arm = () => (this.ticker = this.timers.setTimeout(tick, Math.max(0, started + 1000 * (ticks + 1) - this.clock.now())));
-    this.zone.runOutsideAngular(arm);
-  }
-
-  playPause(): void {
-    if (!this.loaded()) return;
-    if (!this.isStarted() || this.isFinished()) {
-      this.isStarted.set(true);
-      this.isFinished.set(false);
-      this.switchTimerMode();
-      this.enableTimer();
-      this.timer(this.display.totalTime);
-    } else if (this.isPaused()) {
-      this.enableTimer();
-      this.isPaused.set(false);
-      this.timer(this.display.timeLeft);
-    } else {
-      this.disableTimer();
-      this.isPaused.set(true);
-    }
-  }
-
-  stopTimer(): void {
-    this.initTimer();
+  /** The run takes the selected timer when it is not the one it has. */
+  private loadSelected(): void {
+    const timer = this.selectedTimer();
+    if (timer && timer !== this.run.currentTimer) this.run.load(timer);
   }
 
   /** Opens the timer list; a running run pauses there, an idle one stays idle. */
   goToListTimer(): void {
-    if (this.isStarted() && !this.isPaused()) {
-      this.disableTimer();
-      this.isPaused.set(true);
-    }
+    this.run.pause();
     void this.nav.navigateForward('/tabs/timer/list');
   }
 
@@ -380,61 +237,35 @@ export class TimerPage {
     this.isMuted.update((m) => !m);
   }
 
-  enableTimer(): void {
-    void this.background.start({ title: this.appName, icon: 'icon_timer' });
-    void this.keepAwake.keepAwake();
-  }
+  // The run's own steps, by the names the buttons and the rest of the app know them.
+  playPause(): void { this.run.playPause(); }
+  stopTimer(): void { this.run.initTimer(); }
+  skip(): void { this.run.skip(); }
+  initTimer(): void { this.run.initTimer(); }
+  setIntervalsLeft(): void { this.run.setIntervalsLeft(); }
+  loadCurrentPeriodValues(): void { this.run.loadCurrentPeriodValues(); }
+  switchTimerMode(): void { this.run.switchTimerMode(); }
+  checkNextInterval(): void { this.run.checkNextInterval(); }
+  nextInterval(): void { this.run.nextInterval(); }
+  timer(t: number): void { this.run.timer(t); }
+  enableTimer(): void { this.run.enableTimer(); }
+  disableTimer(): void { this.run.disableTimer(); }
+  resetTimer(): void { this.run.resetTimer(); }
+  displayTimeLeft(t: number): void { this.run.displayTimeLeft(t); }
+  updateCircle(t: number): void { this.run.updateCircle(t); }
+  workoutBeep(): void { this.announce('work'); }
+  breakBeep(): void { this.announce('break'); }
+  beep(): void { this.announce('beep'); }
+  finishSound(): void { this.announce('finish'); }
 
-  disableTimer(): void {
-    void this.background.stop();
-    void this.keepAwake.allowSleep();
-    this.cancelTicker();
-  }
-
-  private cancelTicker(): void {
-    if (this.ticker !== null) this.timers.clearTimeout(this.ticker);
-    this.ticker = null;
-  }
-
-  /** A full ring with the phase's whole length. */
-  resetTimer(): void {
-    this.cancelTicker();
-    this.displayTimeLeft(this.display.totalTime);
-  }
-
-  displayTimeLeft(t: number): void {
-    if (t < 0) return;
-    const shown = formatSeconds(t);
-    this.timeLeftText.set(shown);
-    this.updateCircle(t);
-    if (this.isStarted()) this.background.update(`${this.displayText()} - ${shown}`);
-  }
-
-  updateCircle(t: number): void {
-    // A phase of no length has no fraction to draw: the ring stays as it is.
-    if (this.display.totalTime === 0) return;
-    this.ringAnimated.set(this.display.timeLeft !== 0);
-    this.dashOffset.set(-RING - (RING * t) / this.display.totalTime);
-  }
-
-  workoutBeep(): void {
-    this.announce(this.startSound, PATTERNS.work);
-  }
-
-  breakBeep(): void {
-    this.announce(this.breakSound, PATTERNS.break);
-  }
-
-  beep(): void {
-    this.announce(this.beepSound, PATTERNS.beep);
-  }
-
-  finishSound(): void {
-    this.announce(this.finishAudio, PATTERNS.finish);
-  }
-
-  private announce(audio: MediaObject, pattern: number[]): void {
-    if (this.isMuted()) this.vibration.vibrate(pattern);
-    else playFromStart(audio);
+  /** A sound, or its vibration when muted. */
+  private announce(sound: TimerSound): void {
+    if (this.isMuted()) {
+      this.vibration.vibrate(PATTERNS[sound]);
+      return;
+    }
+    const audio = { work: this.startSound, break: this.breakSound, beep: this.beepSound, finish: this.finishAudio }[sound];
+    audio.seekTo(0);
+    audio.play();
   }
 }
