@@ -23,6 +23,15 @@ const SERVICES: Record<string, Type<unknown> | AbstractType<unknown>> = {
   utils: UtilsService,
 };
 
+/**
+ * Services of feature pages, by name. They come with their pages' code, so a test loads them (and
+ * they are created) only when it asks.
+ */
+const FEATURE_SERVICES: Record<string, () => Promise<Type<unknown>>> = {
+  chartData: () => import('../app/tools/chart/chart-data-service').then((m) => m.ChartDataService),
+  playList: () => import('../app/studio/playlist/playlist-service').then((m) => m.PlayListService),
+};
+
 export interface AppTestHook {
   storage: {
     get(key: string): Promise<unknown>;
@@ -31,6 +40,8 @@ export interface AppTestHook {
   };
   analytics(): AnalyticsRecord[];
   service<T = any>(name: string): T;
+  /** A feature page's service, loaded with its code first. */
+  featureService<T = any>(name: string): Promise<T>;
 }
 
 declare global {
@@ -81,6 +92,11 @@ export function afterStart(app: ApplicationRef): void {
       // The ad network's implementation is loaded when the ads start; tests drive that one.
       if (service instanceof LazyAdNetwork) return (service.loaded ?? service) as any;
       return service as any;
+    },
+    featureService: async (name) => {
+      const load = FEATURE_SERVICES[name];
+      if (!load) throw new Error(`no feature service '${name}' in the test hook`);
+      return injector.get(await load()) as any;
     },
   };
 }

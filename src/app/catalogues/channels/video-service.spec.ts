@@ -114,4 +114,39 @@ describe('VideoService', () => {
     storage.data.set('videoFilters', JSON.stringify(JSON.stringify({ onlyFavourites: true, nonViewed: false })));
     expect(await service.getFilters()).toEqual({ onlyFavourites: true, nonViewed: false });
   });
+
+  describe('with another tab storing marks and filters', () => {
+    it('keeps the favourites, watched marks and filters another tab stored meanwhile', async () => {
+      const { service, storage } = setup({ stored: { videosIds_favs: '["a"]', videosIds_watched: '[]' } });
+      const video = (id: string) => ({ id, isFavourite: false, isWatched: false }) as Parameters<VideoService['updateFavouriteVideos']>[0];
+      await service.getFavouriteVideos();
+      await service.getWatchedVideos();
+      // Stored by the other tab; this one has not heard of it yet.
+      storage.data.set('videosIds_favs', JSON.stringify('["a","b"]'));
+      storage.data.set('videosIds_watched', JSON.stringify('["w"]'));
+      storage.data.set('videoFilters', JSON.stringify(JSON.stringify({ onlyFavourites: false, nonViewed: true })));
+      await service.updateFavouriteVideos(video('c'));
+      await service.updateFavouriteVideos({ ...video('a'), isFavourite: true });
+      await service.updateWatchedVideos(video('v'));
+      service.updateFilters({ onlyFavourites: true, nonViewed: false });
+      await settle();
+      expect(JSON.parse(storage.peek('videosIds_favs') as string)).toEqual(['b', 'c']);
+      expect(JSON.parse(storage.peek('videosIds_watched') as string)).toEqual(['w', 'v']);
+      expect(JSON.parse(storage.peek('videoFilters') as string)).toEqual({ onlyFavourites: true, nonViewed: true });
+      expect(service.filters).toEqual({ onlyFavourites: true, nonViewed: true });
+      expect(service.isFavouriteVideo('b')).toBe(true);
+    });
+
+    it('marks the held videos from another tab\'s write and asks the page to redraw', async () => {
+      const { http, service, storage } = setup({ stored: { videosIds_favs: '[]' } });
+      http.answer('/api/youtube/v3/search', { body: { items: [searchItem('v1', 'One'), searchItem('v2', 'Two')] } });
+      const videos = await service.getChannelVideos();
+      const reloads = vi.fn();
+      service.reloadVideoList.subscribe(reloads);
+      storage.writeFromOtherTab('videosIds_favs', '["v2"]');
+      storage.writeFromOtherTab('videosIds_watched', '["v1"]');
+      await vi.waitFor(() => expect(videos.map((v) => [v.isFavourite, v.isWatched])).toEqual([[false, true], [true, false]]));
+      expect(reloads).toHaveBeenCalled();
+    });
+  });
 });

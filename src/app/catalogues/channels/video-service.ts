@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, firstValueFrom, timeout } from 'rxjs';
@@ -8,7 +8,7 @@ import { ConstantsService } from '../../shell/constants/constants-service';
 import { isRecord } from '../../shell/constants/remote-constants';
 import { BUILD_CONFIG } from '../../shell/environment/build-config';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
-import { parseStoredJson, storedList } from '../../shell/stored-data/stored-data';
+import { parseStoredJson, storedList, storedRecord } from '../../shell/stored-data/stored-data';
 import { describeError } from '../../shell/utils/describe-error';
 import { Channel } from './channel';
 import { ChannelService } from './channel-service';
@@ -30,7 +30,21 @@ export class VideoLoadError extends Error {
 
 const idList = (entry: unknown) => (typeof entry === 'string' ? entry : undefined);
 
-/** A channel's videos from the data API, and the user's favourite and watched marks and filters. */
+function readFilters(data: unknown): VideoFilters | undefined {
+  return isRecord(data) ? { onlyFavourites: data['onlyFavourites'] === true, nonViewed: data['nonViewed'] === true } : undefined;
+}
+
+/** A list with `id` added (at its end) or taken out; the list itself when it already is so. */
+function withId(list: string[], id: string, present: boolean): string[] {
+  if (list.includes(id) === present) return list;
+  return present ? [...list, id] : list.filter((x) => x !== id);
+}
+
+/**
+ * A channel's videos from the data API, and the user's favourite and watched marks and filters.
+ * Each mark and each filter is changed alone on what is stored now, so marks set meanwhile in
+ * another tab are kept; another tab's marks show on the held videos once it has stored them.
+ */
 @Injectable({ providedIn: 'root' })
 export class VideoService {
   private readonly http = inject(HttpClient);
@@ -44,16 +58,38 @@ export class VideoService {
 
   private readonly favourites = storedList<string>({ tag: TAG, key: FAVOURITES_KEY, map: idList });
   private readonly watched = storedList<string>({ tag: TAG, key: WATCHED_KEY, map: idList });
+  private readonly filterStore = storedRecord<VideoFilters>({ tag: TAG, key: FILTERS_KEY, map: readFilters, initial: () => ({ ...NO_FILTERS }) });
   private favsLoaded = false;
   private watchedLoaded = false;
+  /** The channels whose videos were fetched here: their records carry the marks. */
+  private readonly fetched = new Set<Channel>();
 
   filters: VideoFilters = { ...NO_FILTERS };
-  videosIds_favs: string[] = [];
-  videosIds_watched: string[] = [];
+
+  /** The favourite ids as last read or stored, another tab's changes included. */
+  get videosIds_favs(): string[] {
+    return this.favourites.items();
+  }
+
+  /** The watched ids as last read or stored, another tab's changes included. */
+  get videosIds_watched(): string[] {
+    return this.watched.items();
+  }
 
   /** Both run their listeners at once, inside the operation that emits. */
   readonly videoFiltersChanged = new Subject<VideoFilters>();
   readonly reloadVideoList = new Subject<void>();
+
+  constructor() {
+    const stop = this.storage.watchOthers((key) => {
+      const store = key === FAVOURITES_KEY && this.favsLoaded ? this.favourites : key === WATCHED_KEY && this.watchedLoaded ? this.watched : null;
+      if (!store) return;
+      void store.load().then(() => {
+        if (this.remark()) this.reloadVideoList.next();
+      });
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   /**
    * The videos of `currentChannel`, fetched once per channel and run. Rejects with a
@@ -90,6 +126,7 @@ export class VideoService {
     }
     console.log(TAG, 'Loaded data from remote');
     channel.videos = videos;
+    this.fetched.add(channel);
     return videos;
   }
 
@@ -129,25 +166,41 @@ export class VideoService {
   /** The filters as stored now; with nothing (readable) stored they stay as they are. */
   async getFilters(): Promise<VideoFilters> {
     try {
-      const data = parseStoredJson(await this.storage.get<unknown>(FILTERS_KEY));
-      if (isRecord(data)) this.filters = { onlyFavourites: data['onlyFavourites'] === true, nonViewed: data['nonViewed'] === true };
+      // Held like the changes, so a read made right after a change finds it stored.
+      const data = parseStoredJson(await this.storage.exclusive(FILTERS_KEY, () => this.storage.get<unknown>(FILTERS_KEY)));
+      const stored = readFilters(data);
+      if (stored) this.filters = stored;
     } catch (err) {
       console.log(TAG, `Unreadable '${FILTERS_KEY}':`, describeError(err));
     }
     return this.filters;
   }
 
+  /**
+   * Applies the filters at once; only the filters that differ from the ones held are stored, on
+   * the stored record, so a filter switched meanwhile in another tab keeps its value. When that
+   * makes the stored filters differ from these, they are announced again.
+   */
   updateFilters(filters: VideoFilters): void {
+    const changed: Partial<VideoFilters> = {};
+    for (const member of ['onlyFavourites', 'nonViewed'] as const) {
+      if (filters[member] !== this.filters[member]) changed[member] = filters[member];
+    }
     this.filters = { ...filters };
-    this.storage.set(FILTERS_KEY, JSON.stringify(this.filters)).catch((err) => console.log(TAG, `Error storing '${FILTERS_KEY}':`, describeError(err)));
     this.videoFiltersChanged.next(this.filters);
+    this.filterStore
+      .update((stored) => (Object.keys(changed).length === 0 ? stored : { ...stored, ...changed }))
+      .then((stored) => {
+        if (stored.onlyFavourites === this.filters.onlyFavourites && stored.nonViewed === this.filters.nonViewed) return;
+        this.filters = { ...stored };
+        this.videoFiltersChanged.next(this.filters);
+      })
+      .catch(() => undefined);
   }
 
   async getFavouriteVideos(): Promise<string[]> {
     if (!this.favsLoaded) {
-      const list = await this.favourites.ensureLoaded();
-      // A mark set while the list was being read stays.
-      if (!this.favsLoaded) this.videosIds_favs = [...list];
+      await this.favourites.ensureLoaded();
       this.favsLoaded = true;
     }
     return this.videosIds_favs;
@@ -155,8 +208,7 @@ export class VideoService {
 
   async getWatchedVideos(): Promise<string[]> {
     if (!this.watchedLoaded) {
-      const list = await this.watched.ensureLoaded();
-      if (!this.watchedLoaded) this.videosIds_watched = [...list];
+      await this.watched.ensureLoaded();
       this.watchedLoaded = true;
     }
     return this.videosIds_watched;
@@ -170,29 +222,40 @@ export class VideoService {
     return this.videosIds_watched.includes(id);
   }
 
+  /** Takes the video off the favourites when this tab shows it as one, else adds it. */
   async updateFavouriteVideos(video: Video): Promise<void> {
     await this.getFavouriteVideos();
-    const at = this.videosIds_favs.indexOf(video.id);
-    if (at >= 0) {
-      this.videosIds_favs.splice(at, 1);
-      video.isFavourite = false;
-      void this.presentToast(await this.text('favourite_removed'));
-    } else {
-      void this.presentToast(await this.text('favourite_added'));
-      this.videosIds_favs.push(video.id);
-      video.isFavourite = true;
-    }
-    this.favourites.write([...this.videosIds_favs]).catch(() => undefined);
+    const add = !this.isFavouriteVideo(video.id);
+    video.isFavourite = add;
+    void this.presentToast(await this.text(add ? 'favourite_added' : 'favourite_removed'));
+    await this.favourites.update((list) => withId(list, video.id, add)).catch(() => undefined);
+    this.remark();
     this.reloadVideoList.next();
   }
 
   async updateWatchedVideos(video: Video): Promise<void> {
     await this.getWatchedVideos();
-    if (this.videosIds_watched.includes(video.id)) return;
-    this.videosIds_watched.push(video.id);
+    if (this.isWatchedVideo(video.id)) return;
     video.isWatched = true;
-    this.watched.write([...this.videosIds_watched]).catch(() => undefined);
+    await this.watched.update((list) => withId(list, video.id, true)).catch(() => undefined);
+    this.remark();
     this.reloadVideoList.next();
+  }
+
+  /** Marks the fetched videos from the lists as held now; true when a mark changed. */
+  private remark(): boolean {
+    let changed = false;
+    for (const channel of this.fetched) {
+      for (const video of (channel.videos ?? []) as Video[]) {
+        const favourite = this.isFavouriteVideo(video.id);
+        const watched = this.isWatchedVideo(video.id);
+        if (video.isFavourite === favourite && video.isWatched === watched) continue;
+        video.isFavourite = favourite;
+        video.isWatched = watched;
+        changed = true;
+      }
+    }
+    return changed;
   }
 
   async presentToast(text: string): Promise<void> {

@@ -179,6 +179,53 @@ describe('ShopListService', () => {
     expect(pie.ingredients.some((i) => i.checked)).toBe(false);
   });
 
+  describe('with another tab on the same list', () => {
+    const otherTab = (storage: { writeFromOtherTab(k: string, v: string): void }, entries: ShopListEntry[]) =>
+      storage.writeFromOtherTab('shop_list', JSON.stringify(entries));
+
+    it('keeps the other tab\'s recipe and ticks when this tab adds, ticks and removes', async () => {
+      const { shopList, byId, storage } = await loaded({ shop_list: JSON.stringify([{ id: 1, ingredients: [] }]) });
+      await shopList.getShopListItems();
+      const pie = byId(1);
+      // The other tab's write is stored, but this tab has not heard of it yet.
+      storage.data.set('shop_list', JSON.stringify(JSON.stringify([{ id: 1, ingredients: [2] }, { id: 3, ingredients: [] }])));
+      pie.ingredients[0].checked = true;
+      shopList.updateItem(pie);
+      await shopList.addItem(byId(2));
+      await settle();
+      expect(storedShopList(storage)).toEqual([
+        { id: 1, ingredients: [0, 2] },
+        { id: 3, ingredients: [] },
+        { id: 2, ingredients: [] },
+      ]);
+      // Once stored, this tab shows what is stored: the other tab's recipe and tick included.
+      expect(shopList.shopList.map((r) => r.id)).toEqual([1, 2, 3]);
+      expect(pie.ingredients.map((i) => i.checked)).toEqual([true, false, true, false]);
+
+      await shopList.removeItem(byId(2));
+      await settle();
+      expect(storedShopList(storage)).toEqual([
+        { id: 1, ingredients: [0, 2] },
+        { id: 3, ingredients: [] },
+      ]);
+    });
+
+    it('shows the rows and ticks another tab stores, and drops the rows it removes', async () => {
+      const { shopList, byId, storage } = await loaded({ shop_list: JSON.stringify([{ id: 1, ingredients: [] }]) });
+      const rows = await shopList.getShopListItems();
+      const before = shopList.changes();
+      otherTab(storage, [{ id: 1, ingredients: [3] }, { id: 2, ingredients: [1] }]);
+      await vi.waitFor(() => expect(rows.map((r) => r.id)).toEqual([1, 2]));
+      expect(byId(1).ingredients[3].checked).toBe(true);
+      expect(byId(2).ingredients.map((i) => i.checked)).toEqual([false, true]);
+      expect(shopList.changes()).toBeGreaterThan(before);
+
+      otherTab(storage, [{ id: 2, ingredients: [1] }]);
+      await vi.waitFor(() => expect(rows.map((r) => r.id)).toEqual([2]));
+      expect(byId(1).bShopListAdded).toBe(false);
+    });
+  });
+
   describe('across languages', () => {
     async function bilingual(stored: Record<string, string> = {}) {
       const ctx = setup(stored);

@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { KeyValueStorage } from '../../platform/key-value-storage';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { isRecord } from '../../shell/constants/remote-constants';
 import { entryRecord, optionalText, requiredText } from '../../shell/remote-list/entry-fields';
@@ -53,9 +54,28 @@ export class RecipeService {
     sort: compareTitles,
   });
   private pending?: { lang: string; run: Promise<Recipe[]> };
+  /** Own changes of the shopping list whose stored step has not finished yet. */
+  private changing = 0;
+  private shopListRead = false;
+  private readonly adopted = new Set<() => void>();
 
-  /** The shopping list's entries; `ShopListService` changes this very list. */
+  /**
+   * The shopping list's entries as this tab sees them: what was last read or stored, with this
+   * tab's changes that are still being stored. Replaced, never changed in place.
+   */
   shopListIds: ShopListEntry[] = [];
+
+  constructor() {
+    // Another tab changed the list: its entries are marked here too, unless an own change is still
+    // being stored, whose result (read after the other tab's write) then brings them.
+    const stop = inject(KeyValueStorage).watchOthers((key) => {
+      if (key !== SHOP_LIST_KEY || !this.shopListRead) return;
+      void this.shopListStore.load().then((list) => {
+        if (this.changing === 0) this.adopt(list);
+      });
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   /** The marked catalogues by language code. */
   get recipes(): Record<string, Recipe[]> {
@@ -92,19 +112,47 @@ export class RecipeService {
   }
 
   /**
-   * The shopping list, read from storage once per run. From then on the list held here is the
-   * truth: every change goes through it and is written from it, so reading storage again could
-   * only bring back an older list (a read issued before a pending write).
+   * The shopping list, read from storage once per run; from then on it follows this tab's changes
+   * and every other tab's writes.
    */
   async getShopListIds(): Promise<ShopListEntry[]> {
-    this.adopt(await this.shopListStore.ensureLoaded());
+    const list = await this.shopListStore.ensureLoaded();
+    this.shopListRead = true;
+    if (this.changing === 0) this.adopt(list);
     return this.shopListIds;
   }
 
-  /** Stores the shopping list; the write is ordered, callers need not wait. */
+  /**
+   * One change of the shopping list, by entry: `change` must give a new list (or its argument
+   * itself for no change) and touch only the entries it means. It is applied at once to the list
+   * this tab shows, and then to the list stored now, in one step no other tab can interleave, so
+   * another tab's entries are kept. Once the last own change is stored, the stored list is the one
+   * shown. Rejects when the write fails (the store logs it); the shown list then goes back to what
+   * is stored.
+   */
+  async changeShopList(change: (list: ShopListEntry[]) => ShopListEntry[]): Promise<void> {
+    this.adopt(change(this.shopListIds));
+    this.changing++;
+    let failed: unknown;
+    try {
+      await this.shopListStore.update(change);
+    } catch (err) {
+      failed = err ?? new Error('the shopping list could not be stored');
+    }
+    this.changing--;
+    if (this.changing === 0) this.adopt(this.shopListStore.items());
+    if (failed !== undefined) throw failed;
+  }
+
+  /** Stores the given list whole, as it stands; the app itself only ever changes entries. */
   saveShopListIds(list: ShopListEntry[] = this.shopListIds): Promise<void> {
     this.adopt(list);
     return this.shopListStore.write(list);
+  }
+
+  /** Calls `listener` whenever the list shown is replaced by one read or stored (another tab's entries included). */
+  onShopListAdopted(listener: () => void): void {
+    this.adopted.add(listener);
   }
 
   /** Marks the held records of every language that `match` picks (all by default) from the shopping list. */
@@ -166,6 +214,7 @@ export class RecipeService {
     if (list === this.shopListIds) return;
     this.shopListIds = list;
     this.markHeld();
+    for (const listener of this.adopted) listener();
   }
 
   /**
@@ -173,14 +222,16 @@ export class RecipeService {
    * has the recipe, so the row can be drawn later in a language whose catalogue lacks it.
    */
   private keepCopies(recipes: Recipe[]): void {
-    let filled = false;
+    const copies = new Map<unknown, ShopListCopy>();
     for (const entry of this.shopListIds) {
-      if (entry.recipe) continue;
-      const recipe = recipes.find((r) => r.id === entry.id);
-      if (!recipe) continue;
-      entry.recipe = shopListCopy(recipe);
-      filled = true;
+      const recipe = entry.recipe ? undefined : recipes.find((r) => r.id === entry.id);
+      if (recipe) copies.set(entry.id, shopListCopy(recipe));
     }
-    if (filled) void this.saveShopListIds().catch(() => undefined);
+    if (copies.size === 0) return;
+    const fill = (list: ShopListEntry[]) => {
+      const lacking = list.some((e) => !e.recipe && copies.has(e.id));
+      return lacking ? list.map((e) => (!e.recipe && copies.has(e.id) ? { ...e, recipe: copies.get(e.id) } : e)) : list;
+    };
+    void this.changeShopList(fill).catch(() => undefined);
   }
 }

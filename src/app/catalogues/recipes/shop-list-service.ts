@@ -31,6 +31,10 @@ export class ShopListService {
   /** Raised at every change of the list or its marks, so screens showing the shared records redraw. */
   readonly changes = signal(0);
 
+  constructor() {
+    this.recipeService.onShopListAdopted(() => this.follow());
+  }
+
   /**
    * Builds `shopList` afresh from the current language's catalogue. The rows of the list as it
    * stood stay until the new ones are in, and then are replaced in one step, so a rebuild after a
@@ -86,40 +90,46 @@ export class ShopListService {
   }
 
   async removeItem(recipe: Recipe): Promise<void> {
-    const ids = this.recipeService.shopListIds;
-    for (let i = ids.length - 1; i >= 0; i--) if (ids[i].id === recipe.id) ids.splice(i, 1);
-    void this.save();
+    const id = recipe.id;
+    this.save((list) => (list.some((e) => e.id === id) ? list.filter((e) => e.id !== id) : list));
     // Every language's record of the recipe leaves the list, not only the one on screen.
-    this.remark(recipe.id, recipe);
-    this.copies.delete(recipe.id);
-    for (let i = this.shopList.length - 1; i >= 0; i--) if (this.shopList[i].id === recipe.id) this.shopList.splice(i, 1);
+    this.remark(id, recipe);
+    this.copies.delete(id);
+    this.dropRows(id);
     this.changed();
     await this.presentToast(await this.text('recipes_removed_shoplist'));
   }
 
   /**
-   * With `isNew`, appends the recipe's entry (once); otherwise stores its ticked ingredients.
-   * Either way the list is written. Gives the recipe's entry.
+   * With `isNew`, appends the recipe's entry (once); otherwise stores the ticks changed on this
+   * record since the list was last marked, so another tab's ticks on the same recipe are kept.
+   * Gives the recipe's entry as this tab now sees it.
    */
   updateItem(recipe: Recipe, isNew = false): ShopListEntry | undefined {
-    const ids = this.recipeService.shopListIds;
-    let entry = ids.find((e) => e.id === recipe.id);
+    const id = recipe.id;
     if (isNew) {
-      if (!entry) {
-        entry = { id: recipe.id, ingredients: [], recipe: shopListCopy(recipe) };
-        ids.push(entry);
+      const added: ShopListEntry = { id, ingredients: [], recipe: shopListCopy(recipe) };
+      this.save((list) => (list.some((e) => e.id === id) ? list : [...list, added]));
+    } else {
+      const held = this.recipeService.entryOf(id);
+      if (held) {
+        // Only the switches that differ from the entry: the record can hold fewer ingredients than
+        // the recipe in another language, whose ticks past its end must stay.
+        const toggled = recipe.ingredients.filter((i) => held.ingredients.includes(i.id) !== i.checked);
+        const tick = (entry: ShopListEntry): ShopListEntry => {
+          const on = new Set(entry.ingredients);
+          for (const i of toggled) {
+            if (i.checked) on.add(i.id);
+            else on.delete(i.id);
+          }
+          return { ...entry, ingredients: [...on].sort((a, b) => a - b) };
+        };
+        if (toggled.length) this.save((list) => (list.some((e) => e.id === id) ? list.map((e) => (e.id === id ? tick(e) : e)) : list));
       }
-    } else if (entry) {
-      const ticked = recipe.ingredients.filter((i) => i.checked).map((i) => i.id);
-      // Ticks past this record's last ingredient were made in a language whose recipe lists more
-      // ingredients; this record cannot show them, so it must not drop them either.
-      const beyond = entry.ingredients.filter((n) => n >= recipe.ingredients.length);
-      entry.ingredients = [...ticked, ...beyond];
-      this.remark(recipe.id, recipe);
+      this.remark(id, recipe);
     }
-    void this.save();
     this.changed();
-    return entry;
+    return this.recipeService.entryOf(id);
   }
 
   /** Writes a list under the shopping list's key as it stands; kept for callers that replace it whole. */
@@ -185,9 +195,35 @@ export class ShopListService {
     if (copy) this.recipeService.markRecipe(copy);
   }
 
-  private save(): Promise<void> {
-    // The write is ordered behind earlier ones; a failure is logged by the store.
-    return this.recipeService.saveShopListIds().catch(() => undefined);
+  /** One change of the entries; shown at once, stored without waiting (the store logs a failure). */
+  private save(change: (list: ShopListEntry[]) => ShopListEntry[]): void {
+    void this.recipeService.changeShopList(change).catch(() => undefined);
+  }
+
+  /**
+   * The list shown was replaced by the stored one, which may hold another tab's changes: rows of
+   * entries gone leave, entries new here get a row at the end, and every row is marked afresh.
+   */
+  private follow(): void {
+    for (const copy of this.copies.values()) this.recipeService.markRecipe(copy);
+    if (this.builtFor === null) return;
+    const entries = this.recipeService.shopListIds;
+    for (const row of [...this.shopList]) {
+      if (entries.some((e) => e.id === row.id)) continue;
+      this.copies.delete(row.id);
+      this.dropRows(row.id);
+    }
+    for (const entry of entries) {
+      if (this.shopList.some((r) => r.id === entry.id)) continue;
+      const catalogue = this.recipeService.recipes[this.builtFor];
+      const row = catalogue?.find((r) => r.id === entry.id) ?? this.fromCopy(entry);
+      if (row) this.shopList.push(row);
+    }
+    this.changed();
+  }
+
+  private dropRows(id: unknown): void {
+    for (let i = this.shopList.length - 1; i >= 0; i--) if (this.shopList[i].id === id) this.shopList.splice(i, 1);
   }
 
   private changed(): void {

@@ -91,6 +91,7 @@ function setup(options: { present?: string[]; check?: () => Promise<true>; downl
     getList: vi.fn(async () => [] as PlayListAudio[]),
     getMyRecordings: vi.fn(async () => []),
     updateDownloadedList: vi.fn(),
+    onRemarked: () => () => undefined,
     baseFileName: vi.fn((b: PlayListAudio) => fileNameFromUrl(b.url)),
     myrecordings: signal([]),
   };

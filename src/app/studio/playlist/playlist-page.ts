@@ -55,7 +55,7 @@ import { UtilsService } from '../../shell/utils/utils-service';
 import { describeError } from '../../shell/utils/describe-error';
 import { itemFileName } from './file-name';
 import { RECORDING_NAME, isBlankName, mustKeepFile, parseSeconds, recordingFileName } from './recording-names';
-import { MyRecording, PlayListAudio, PlayListService } from './playlist-service';
+import { MyRecording, PlayListAudio, PlayListService, sameRecording } from './playlist-service';
 import { redactAddresses } from '../../shell/utils/redact-address';
 
 /** What the player prepares: a base's name and URL, the take, or an entry of my recordings. */
@@ -242,9 +242,12 @@ export class PlayListPage {
       this.is_app_background = true;
     });
     const stopResume = lifecycle.onResume(() => (this.is_app_background = false));
+    // Another tab's download or removal marks the rows here too.
+    const stopRemarks = this.store.onRemarked(() => this.marks.update((n) => n + 1));
     inject(DestroyRef).onDestroy(() => {
       stopPause();
       stopResume();
+      stopRemarks();
       this.initAudioVars();
       this.discovery.close();
       clearInterval(this.get_recording_position_interval);
@@ -836,7 +839,10 @@ export class PlayListPage {
   deleteRecordingListItem(entry: MyRecording, sliding?: IonItemSliding): void {
     void sliding?.close();
     void this.utils.showConfirmAlert().then(async () => {
-      if (entry.filename && !mustKeepFile(entry, this.myrecordings())) {
+      // The list may have been read afresh meanwhile (another tab saved): the entry is its copy there.
+      const list = this.myrecordings();
+      const held = list.find((e) => sameRecording(e, entry)) ?? entry;
+      if (entry.filename && !mustKeepFile(held, list)) {
         try {
           await this.files.removeFile(await this.storageReady, entry.filename);
           console.log(TAG, `Removed ${entry.filename}`);
@@ -844,12 +850,17 @@ export class PlayListPage {
           console.log(TAG, `Cannot remove ${entry.filename}:`, describeError(err));
         }
       }
-      this.store.deleteRecording(entry);
+      // Found again: the list can have been read afresh while the file was being removed.
+      await this.store.deleteRecording(this.myrecordings().find((e) => sameRecording(e, entry)) ?? entry);
     });
   }
 
+  /** Compared by content: the stored list is read afresh after every save, as new records. */
   isCurrentEntry(entry: MyRecording): boolean {
-    return this.current() === entry;
+    const current = this.current();
+    // A base (no file of its own in the list, no lyrics) is never an entry.
+    const isEntry = current.filename !== undefined || current.lyrics !== undefined;
+    return current === entry || (isEntry && sameRecording(current as MyRecording, entry));
   }
 
   // Tutorial

@@ -49,6 +49,7 @@ function setup(options: { params?: Record<string, unknown>; entries?: MyRecordin
     getList: vi.fn(async () => [] as PlayListAudio[]),
     getMyRecordings: vi.fn(async () => recordings()),
     updateDownloadedList: vi.fn(),
+    onRemarked: () => () => undefined,
     baseFileName: (b: PlayListAudio) => fileNameFromUrl(b.url),
     myrecordings: recordings,
     saveRecording: vi.fn((entry: MyRecording) => {
@@ -266,5 +267,22 @@ describe('PlayListPage recording', () => {
     await tick();
     expect(files.removeFile).toHaveBeenCalledWith(DIR, 'myrap_A.mp3');
     expect(store.myrecordings()).toEqual([]);
+  });
+
+  it('keeps the row playing marked and deletes the row tapped after the list was read afresh (another tab saved)', async () => {
+    const entries = [
+      { name: 'A', filename: 'myrap_A.mp3' },
+      { name: 'B', lyrics: 'b' },
+    ];
+    const { page, files, store } = setup({ entries });
+    const shown = store.myrecordings()[0];
+    page.playRecordingList(shown);
+    await tick();
+    store.myrecordings.set(structuredClone([...store.myrecordings(), { name: 'C', lyrics: 'c' }]));
+    expect(store.myrecordings().map((e) => page.isCurrentEntry(e))).toEqual([true, false, false]);
+    page.deleteRecordingListItem(shown);
+    await tick();
+    expect(files.removeFile).toHaveBeenCalledWith(DIR, 'myrap_A.mp3');
+    expect(store.myrecordings().map((e) => e.name)).toEqual(['B', 'C']);
   });
 });

@@ -179,6 +179,52 @@ describe('PlayListService', () => {
     expect(await marks()).toEqual(stored);
   });
 
+  describe('with another tab storing the same lists', () => {
+    it('keeps the marks and recordings another tab stored meanwhile', async () => {
+      const { service, base, marks, storage } = await loaded([
+        { name: 'one', url: A },
+        { name: 'solo', url: SOLO },
+        { name: 'x', url: X },
+      ]);
+      await service.getMyRecordings();
+      // Stored by the other tab; this one has not heard of it yet.
+      storage.data.set(DOWNLOADED_LIST_KEY, JSON.stringify(JSON.stringify({ [X]: 'x.mp3' })));
+      storage.data.set(MY_RECORDINGS_KEY, JSON.stringify(JSON.stringify([{ name: 'theirs', lyrics: 'a' }])));
+      base('one').isDownloaded = true;
+      service.updateDownloadedList(base('one'), 'beat.mp3');
+      await service.saveRecording({ name: 'mine', lyrics: 'b' });
+      expect(await marks()).toEqual({ [X]: 'x.mp3', [A]: 'beat.mp3' });
+      expect(JSON.parse(storage.peek(MY_RECORDINGS_KEY) as string)).toEqual([
+        { name: 'theirs', lyrics: 'a' },
+        { name: 'mine', lyrics: 'b' },
+      ]);
+      // The other tab saved over "theirs" meanwhile: this tab's deletion of what it showed leaves that.
+      const shown = service.myrecordings()[0];
+      storage.data.set(MY_RECORDINGS_KEY, JSON.stringify(JSON.stringify([{ name: 'theirs', lyrics: 'changed' }, { name: 'mine', lyrics: 'b' }])));
+      await service.deleteRecording(shown);
+      expect(service.myrecordings().map((e) => [e.name, e.lyrics])).toEqual([
+        ['theirs', 'changed'],
+        ['mine', 'b'],
+      ]);
+    });
+
+    it('marks the held bases from another tab\'s downloads and tells the page', async () => {
+      const { service, base, storage } = await loaded([
+        { name: 'one', url: A },
+        { name: 'solo', url: SOLO },
+      ]);
+      const remarked = vi.fn();
+      service.onRemarked(remarked);
+      storage.writeFromOtherTab(DOWNLOADED_LIST_KEY, JSON.stringify({ [SOLO]: 'solo.mp3' }));
+      await vi.waitFor(() => expect(base('solo').isDownloaded).toBe(true));
+      expect(base('one').isDownloaded).toBe(false);
+      expect(remarked).toHaveBeenCalledTimes(1);
+      await service.getMyRecordings();
+      storage.writeFromOtherTab(MY_RECORDINGS_KEY, JSON.stringify([{ name: 'theirs' }]));
+      await vi.waitFor(() => expect(service.myrecordings().map((e) => e.name)).toEqual(['theirs']));
+    });
+  });
+
   it('saves a recording in the place of one of the same name, appends a case variant, deletes by identity', async () => {
     const saved: MyRecording[] = [
       { name: 'one', filename: 'myrap_one.mp3' },
@@ -186,18 +232,18 @@ describe('PlayListService', () => {
     ];
     const { service, storage } = setup({ [MY_RECORDINGS_KEY]: JSON.stringify(saved) });
     await service.getMyRecordings();
-    service.saveRecording({ name: 'one', lyrics: 'new', filename: 'myrap_one.mp3' });
-    service.saveRecording({ name: 'One', lyrics: '' });
+    void service.saveRecording({ name: 'one', lyrics: 'new', filename: 'myrap_one.mp3' });
+    await service.saveRecording({ name: 'One', lyrics: '' });
     expect(service.myrecordings().map((e) => [e.name, e.lyrics])).toEqual([
       ['one', 'new'],
       ['two', 'la la'],
       ['One', ''],
     ]);
     const two = service.myrecordings()[1];
-    service.deleteRecording({ ...two });
+    await service.deleteRecording({ ...two });
     expect(service.myrecordings()).toHaveLength(3);
-    service.deleteRecording(two);
-    service.deleteRecording(two);
+    void service.deleteRecording(two);
+    await service.deleteRecording(two);
     expect(service.myrecordings().map((e) => e.name)).toEqual(['one', 'One']);
     await settle();
     expect(JSON.parse(storage.peek(MY_RECORDINGS_KEY) as string).map((e: MyRecording) => e.name)).toEqual(['one', 'One']);

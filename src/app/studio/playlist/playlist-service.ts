@@ -1,4 +1,5 @@
-import { Injectable, Signal, inject } from '@angular/core';
+import { DestroyRef, Injectable, Signal, inject } from '@angular/core';
+import { KeyValueStorage } from '../../platform/key-value-storage';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { isRecord, isSet } from '../../shell/constants/remote-constants';
 import { entryRecord, optionalText, requiredText } from '../../shell/remote-list/entry-fields';
@@ -53,9 +54,16 @@ export function basesOrder(a: PlayListAudio, b: PlayListAudio): number {
   return Number(b.isDownloaded) - Number(a.isDownloaded) || byName(a, b);
 }
 
+/** Whether two entries of my recordings are the same in every field. */
+export function sameRecording(a: MyRecording, b: MyRecording): boolean {
+  return a.name === b.name && a.lyrics === b.lyrics && a.filename === b.filename && a.url === b.url;
+}
+
 /**
  * The studio's store: the bases the content server offers, which of them are downloaded, and my
- * recordings. It keeps records only; the page writes, plays and removes the files.
+ * recordings. It keeps records only; the page writes, plays and removes the files. Every change
+ * of the downloaded list and of my recordings is one entry changed on what is stored now, so an
+ * entry saved meanwhile in another tab is kept, and another tab's writes show here.
  */
 @Injectable({ providedIn: 'root' })
 export class PlayListService {
@@ -104,6 +112,20 @@ export class PlayListService {
   /** My recordings as the page shows them: the store's own list. */
   readonly myrecordings: Signal<MyRecording[]> = this.recordings.items;
 
+  /** Own marks of the downloaded list still being stored, by address (undefined: removed). */
+  private readonly pendingMarks = new Map<string, string | undefined>();
+  private readonly remarked = new Set<() => void>();
+
+  constructor() {
+    // Another tab downloaded or removed a base (the files are shared with it): the held bases
+    // take the stored marks, and the page is told to draw them.
+    const stop = inject(KeyValueStorage).watchOthers((key) => {
+      if (key !== DOWNLOADED_LIST_KEY) return;
+      void this.downloaded.load().then(() => this.remarkHeld());
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
+
   /** The loaded base lists by language code. */
   get list(): Record<string, PlayListAudio[]> {
     return this.bases.memory;
@@ -114,8 +136,22 @@ export class PlayListService {
     return this.bases.urls;
   }
 
+  /** The downloaded list as this run sees it: the stored one with own changes still being stored. */
   get downloaded_list(): DownloadedList {
-    return this.downloaded.value();
+    const stored = this.downloaded.value();
+    if (this.pendingMarks.size === 0) return stored;
+    const held = marks({ ...stored });
+    for (const [url, file] of this.pendingMarks) {
+      if (file === undefined) delete held[url];
+      else held[url] = file;
+    }
+    return held;
+  }
+
+  /** Calls `listener` when held bases changed their marks from another tab's write. */
+  onRemarked(listener: () => void): () => void {
+    this.remarked.add(listener);
+    return () => this.remarked.delete(listener);
   }
 
   /** The bases in the current language: from memory once loaded, so the page's marks stay. */
@@ -123,7 +159,7 @@ export class PlayListService {
     const fresh = !this.bases.memory[this.constants.app_language];
     if (fresh) await this.downloaded.load();
     const list = await this.bases.load();
-    if (fresh) this.markFromDownloaded(list);
+    if (fresh) await this.markFromDownloaded(list);
     return list;
   }
 
@@ -137,7 +173,7 @@ export class PlayListService {
 
   /** Whether the base at this address is downloaded. */
   checkIfDownloaded(url: string): boolean {
-    return typeof this.downloaded.value()[url] === 'string';
+    return typeof this.downloaded_list[url] === 'string';
   }
 
   /**
@@ -148,7 +184,7 @@ export class PlayListService {
    * newcomer never takes over a file that holds another base's sound.
    */
   baseFileName(base: Pick<PlayListAudio, 'url'>): string {
-    const marked = this.downloaded.value();
+    const marked = this.downloaded_list;
     const kept = marked[base.url];
     if (typeof kept === 'string') return kept;
     const plain = fileNameFromUrl(base.url);
@@ -156,18 +192,32 @@ export class PlayListService {
   }
 
   /**
-   * Brings the downloaded list in line with the base's mark and stores it whole. A downloaded base
-   * is recorded with its file (`file`, the name it was stored under; by default its name now).
-   * Every other loaded record of the same address shares the file, and so the mark.
+   * Brings the downloaded list in line with the base's mark, on the list stored now. A downloaded
+   * base is recorded with its file (`file`, the name it was stored under; by default its name
+   * now). Every other loaded record of the same address shares the file, and so the mark.
    */
   updateDownloadedList(base: PlayListAudio, file?: string): void {
-    const next = marks({ ...this.downloaded.value() });
-    if (base.isDownloaded) next[base.url] = file ?? this.baseFileName(base);
-    else delete next[base.url];
+    const url = base.url;
+    const mark = base.isDownloaded ? (file ?? this.baseFileName(base)) : undefined;
     for (const list of Object.values(this.bases.memory)) {
-      for (const other of list) if (other.url === base.url) other.isDownloaded = base.isDownloaded;
+      for (const other of list) if (other.url === url) other.isDownloaded = base.isDownloaded;
     }
-    this.downloaded.write(next).catch(() => undefined);
+    this.pendingMarks.set(url, mark);
+    const change = (stored: DownloadedList): DownloadedList => {
+      if (mark === undefined) {
+        if (!(url in stored)) return stored;
+        const next = marks({ ...stored });
+        delete next[url];
+        return next;
+      }
+      return stored[url] === mark ? stored : marks({ ...stored, [url]: mark });
+    };
+    void this.downloaded
+      .update(change)
+      .catch(() => undefined)
+      .then(() => {
+        if (this.pendingMarks.get(url) === mark) this.pendingMarks.delete(url);
+      });
   }
 
   /** My recordings, read afresh from storage. */
@@ -175,24 +225,49 @@ export class PlayListService {
     return this.recordings.load();
   }
 
-  /** Replaces the entry of the same name (case-sensitive) in its place, or appends it; then stores. */
-  saveRecording(entry: MyRecording): void {
-    const list = [...this.recordings.items()];
-    const at = list.findIndex((e) => e.name === entry.name);
-    if (at >= 0) list[at] = entry;
-    else list.push(entry);
-    this.store(list);
+  /**
+   * Replaces the entry of the same name (case-sensitive) in its place, or appends it, on the list
+   * stored now; resolves once stored (a failure is logged, and what is stored stays shown).
+   */
+  saveRecording(entry: MyRecording): Promise<void> {
+    return this.store((list) => {
+      const at = list.findIndex((e) => e.name === entry.name);
+      if (at < 0) return [...list, entry];
+      const next = [...list];
+      next[at] = entry;
+      return next;
+    });
   }
 
-  /** Removes this very entry, if it is still in the list; then stores. */
-  deleteRecording(entry: MyRecording): void {
-    const list = this.recordings.items();
-    if (!list.includes(entry)) return;
-    this.store(list.filter((e) => e !== entry));
+  /**
+   * Removes this very entry, if it is still in the list shown: from the list stored now, its first
+   * entry equal to it in every field, so an entry saved over it meanwhile in another tab stays.
+   */
+  deleteRecording(entry: MyRecording): Promise<void> {
+    if (!this.recordings.items().includes(entry)) return Promise.resolve();
+    return this.store((list) => {
+      const at = list.findIndex((e) => sameRecording(e, entry));
+      return at < 0 ? list : list.filter((_, i) => i !== at);
+    });
   }
 
-  private store(list: MyRecording[]): void {
-    this.recordings.write(list).catch((err) => console.log(TAG, 'Error storing my recordings', describeError(err)));
+  private async store(change: (list: MyRecording[]) => MyRecording[]): Promise<void> {
+    await this.recordings.update(change).catch((err) => console.log(TAG, 'Error storing my recordings', describeError(err)));
+  }
+
+  /** The held bases take the marks of the downloaded list as held now. */
+  private remarkHeld(): void {
+    let changed = false;
+    for (const list of Object.values(this.bases.memory)) {
+      for (const base of list) {
+        const downloaded = this.checkIfDownloaded(base.url);
+        // A base still downloading here gets its mark when its own download ends.
+        if (base.isDownloading || base.isDownloaded === downloaded) continue;
+        base.isDownloaded = downloaded;
+        changed = true;
+      }
+    }
+    if (changed) for (const listener of this.remarked) listener();
   }
 
   /**
@@ -200,13 +275,13 @@ export class PlayListService {
    * stored copy of the list (the copy keeps the marks of the load that stored it), and is put back
    * in order. The same array is kept: it is the one held in memory.
    */
-  private markFromDownloaded(list: PlayListAudio[]): void {
+  private async markFromDownloaded(list: PlayListAudio[]): Promise<void> {
     for (let i = list.length - 1; i >= 0; i--) {
       const base = list[i] as unknown;
       if (!isRecord(base) || typeof base['name'] !== 'string') list.splice(i, 1);
       else if (typeof base['url'] !== 'string') base['url'] = '';
     }
-    this.adoptNameMarks(list);
+    await this.adoptNameMarks(list);
     for (const base of list) {
       base.isDownloaded = this.checkIfDownloaded(base.url);
       delete base.isDownloading;
@@ -220,25 +295,28 @@ export class PlayListService {
    * than one of them was marked, the one file holds the sound of whichever came first, which
    * nothing tells: none of them keeps it, and each is fetched again under a name of its own.
    */
-  private adoptNameMarks(list: PlayListAudio[]): void {
-    const before = this.downloaded.value();
-    const named = new Set(Object.keys(before).filter((key) => before[key] === true));
-    const taken = list.filter((base) => named.has(base.name));
-    if (!taken.length) return;
-    const next = marks({ ...before });
-    for (const base of taken) delete next[base.name];
-    const markedUrls = new Set(taken.map((base) => base.url));
-    for (const url of markedUrls) {
-      if (typeof next[url] === 'string') continue;
-      const plain = fileNameFromUrl(url);
-      const rivalMarked = list.some((base) => base.url !== url && markedUrls.has(base.url) && sameFileName(fileNameFromUrl(base.url), plain));
-      if (rivalMarked || this.keptUnder(plain, url, next)) {
-        console.log(TAG, `${plain} may hold the sound of another base: it is fetched again`);
-        continue;
+  private async adoptNameMarks(list: PlayListAudio[]): Promise<void> {
+    // Worked out on the list stored now, so a mark another tab set meanwhile is kept.
+    const change = (before: DownloadedList): DownloadedList => {
+      const named = new Set(Object.keys(before).filter((key) => before[key] === true));
+      const taken = list.filter((base) => named.has(base.name));
+      if (!taken.length) return before;
+      const next = marks({ ...before });
+      for (const base of taken) delete next[base.name];
+      const markedUrls = new Set(taken.map((base) => base.url));
+      for (const url of markedUrls) {
+        if (typeof next[url] === 'string') continue;
+        const plain = fileNameFromUrl(url);
+        const rivalMarked = list.some((base) => base.url !== url && markedUrls.has(base.url) && sameFileName(fileNameFromUrl(base.url), plain));
+        if (rivalMarked || this.keptUnder(plain, url, next)) {
+          console.log(TAG, `${plain} may hold the sound of another base: it is fetched again`);
+          continue;
+        }
+        next[url] = plain;
       }
-      next[url] = plain;
-    }
-    this.downloaded.write(next).catch(() => undefined);
+      return next;
+    };
+    await this.downloaded.update(change).catch(() => undefined);
   }
 
   /** Whether an address other than `url` claims the file name. */

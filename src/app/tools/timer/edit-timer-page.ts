@@ -78,6 +78,8 @@ export class EditTimerPage {
   /** The edited timer's index, as the address gives it. */
   readonly index: TimerIndex | undefined = this.editor.id ?? undefined;
   readonly isCreate = this.editor.id === null;
+  /** The timer as the editor was opened on it, so the store finds it also when another tab moved it. */
+  private original?: Timer;
   readonly disableDelete = signal(true);
   protected readonly formatTime = (value: TimeValue) => formatSeconds(parseTimeToSeconds(value));
 
@@ -125,14 +127,14 @@ export class EditTimerPage {
   save(): Promise<void> {
     return this.editor.save(this.timerForm, () => {
       const timer: Timer = { ...this.current(), name: this.current().name.trim() };
-      return this.index === undefined ? this.service.addTimer(timer) : this.service.editTimer(this.index, timer);
+      return this.index === undefined ? this.service.addTimer(timer) : this.service.editTimer(this.index, timer, this.original);
     });
   }
 
   delete(): Promise<void> {
     const index = this.index;
     if (index === undefined) return Promise.resolve();
-    return this.editor.confirmAndStore(() => this.service.deleteTimer(index));
+    return this.editor.confirmAndStore(() => this.service.deleteTimer(index, this.original));
   }
 
   presentToast(message: string): Promise<void> {
@@ -145,6 +147,7 @@ export class EditTimerPage {
     if (n === null) return undefined;
     await this.service.ready();
     const timer = this.service.getTimers()[n];
+    this.original = timer;
     return timer && copyTimer(timer);
   }
 

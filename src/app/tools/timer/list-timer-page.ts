@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -49,9 +49,15 @@ export class ListTimerPage {
   private readonly service = inject(TimersService);
   private readonly nav = inject(NavController);
 
-  readonly timers = signal<Timer[]>([]);
-  /** The marked row's value: its index as decimal text, as the radios hold it. */
-  readonly currentTimerIndex = signal<string | null>(null);
+  private readonly loaded = signal(false);
+  /** The store's timers once read, so a timer saved in another tab shows here too. */
+  readonly timers = computed<Timer[]>(() => (this.loaded() ? this.service.timers() : []));
+  /** The marked row's value: the selected index as decimal text, as the radios hold it. */
+  readonly currentTimerIndex = computed<string | null>(() => {
+    if (!this.loaded()) return null;
+    const index = indexNumber(this.service.selected());
+    return index !== null && index < this.timers().length ? String(index) : String(DEFAULT_TIMER_INDEX);
+  });
 
   constructor() {
     addIcons({ add, arrowBack, create });
@@ -61,21 +67,14 @@ export class ListTimerPage {
 
   async load(): Promise<void> {
     await this.service.ready();
-    const timers = this.service.getTimers();
-    this.timers.set(timers);
+    this.loaded.set(true);
     const index = indexNumber(this.service.getCurrentTimerIndex());
-    if (index !== null && index < timers.length) {
-      this.currentTimerIndex.set(String(index));
-    } else {
-      this.currentTimerIndex.set(String(DEFAULT_TIMER_INDEX));
-      await this.service.updateCurrentTimer(DEFAULT_TIMER_INDEX);
-    }
+    if (index === null || index >= this.service.getTimers().length) await this.service.updateCurrentTimer(DEFAULT_TIMER_INDEX);
   }
 
   selectTimer(event: Event): void {
     const value = (event as CustomEvent<{ value: TimerIndex }>).detail?.value;
     if (value === undefined || value === null) return;
-    this.currentTimerIndex.set(String(value));
     void this.service.updateCurrentTimer(value);
   }
 

@@ -123,4 +123,55 @@ describe('TimersService', () => {
     expect(stored()!.list[0].prepareTime).toBe('2000-01-01T00:00:20');
     expect(stored()!.list[0].periods[0]).toEqual({ workTime: '2000-01-01T00:00:20', breakTime: '2000-01-01T00:01:05' });
   });
+
+  describe('with another tab writing the same store', () => {
+    const other = (storage: MemoryStorage, data: TimersData) => storage.writeFromOtherTab(TIMERS_KEY, JSON.stringify(data));
+
+    it('keeps a timer another tab added when this tab adds, edits or selects', async () => {
+      const { service, storage, stored } = setup();
+      await service.initList();
+      // This tab still shows the four built-ins when the other one adds its timer.
+      storage.data.set(TIMERS_KEY, JSON.stringify(JSON.stringify({ selected: 2, list: [...builtInTimers(), userTimer('There')] })));
+      await service.addTimer(userTimer('Here'));
+      await service.editTimer(0, { ...builtInTimers()[0], rounds: 12 });
+      expect(stored()!.list.map((x) => x.name)).toEqual(['EMOM', 'AMRAP', 'TABATA', 'CUSTOM', 'There', 'Here']);
+      expect(stored()!.list[0].rounds).toBe(12);
+      await service.updateCurrentTimer(3);
+      expect(stored()!.list).toHaveLength(6);
+      expect(service.getTimers()).toHaveLength(6);
+    });
+
+    it('changes the timer the editor was opened on after another tab removed one before it', async () => {
+      const { service, storage, stored } = setup({ selected: 2, list: [...builtInTimers(), userTimer('A'), userTimer('B')] });
+      await service.initList();
+      const b = service.getTimers()[5];
+      other(storage, { selected: 2, list: [...builtInTimers(), userTimer('B')] });
+      await vi.waitFor(() => expect(service.getTimers()).toHaveLength(5));
+      await service.editTimer(5, { ...b, rounds: 9 }, b);
+      expect(stored()!.list.map((x) => [x.name, x.rounds])).toEqual([...builtInTimers().map((x) => [x.name, x.rounds]), ['B', 9]]);
+      await service.deleteTimer(5, { ...b, rounds: 9 });
+      expect(stored()!.list).toHaveLength(4);
+    });
+
+    it('changes nothing for a timer another tab already deleted', async () => {
+      const { service, storage, writes } = setup({ selected: 2, list: [...builtInTimers(), userTimer('A')] });
+      await service.initList();
+      const a = service.getTimers()[4];
+      storage.data.set(TIMERS_KEY, JSON.stringify(JSON.stringify({ selected: 2, list: builtInTimers() })));
+      const before = writes.length;
+      await service.deleteTimer(4, a);
+      await service.editTimer(4, { ...a, name: 'Renamed' }, a);
+      expect(writes).toHaveLength(before);
+    });
+
+    it('follows the selection along when another tab removed a timer before it', async () => {
+      const { service, storage, stored } = setup({ selected: 2, list: [...builtInTimers(), userTimer('A'), userTimer('B')] });
+      await service.initList();
+      // The list page of this tab still shows B at 5 when it is picked.
+      storage.data.set(TIMERS_KEY, JSON.stringify(JSON.stringify({ selected: 2, list: [...builtInTimers(), userTimer('B')] })));
+      await service.updateCurrentTimer('5');
+      expect(stored()!.selected).toBe(4);
+      expect(service.getCurrentTimer()?.name).toBe('B');
+    });
+  });
 });

@@ -49,11 +49,40 @@ export function readTimersData(data: unknown): TimersData | undefined {
   return { selected: list.length > DEFAULT_TIMER_INDEX ? DEFAULT_TIMER_INDEX : 0, list };
 }
 
+/** Whether two timers are the same record in content (timers carry no id of their own). */
+function sameTimer(a: Timer, b: Timer): boolean {
+  return JSON.stringify(storedTimer(a) ?? a) === JSON.stringify(storedTimer(b) ?? b);
+}
+
+/**
+ * Where the timer stands in `list` now: at `index` when one of the `expected` records (the first
+ * one found wins) is still there, else at the first copy of one elsewhere, since a timer added or
+ * removed in another tab moves it; null when none is left.
+ */
+function locate(list: Timer[], index: TimerIndex, expected: (Timer | undefined)[]): number | null {
+  const n = indexNumber(index);
+  if (n === null) return null;
+  for (const record of expected) {
+    if (!record) continue;
+    if (n < list.length && sameTimer(list[n], record)) return n;
+    const moved = list.findIndex((t) => sameTimer(t, record));
+    if (moved >= 0) return moved;
+  }
+  return null;
+}
+
+/** The selection as it is stored, moved to `n` (kept in its given form when it already names `n`). */
+function selectionAt(given: TimerIndex, n: number): TimerIndex {
+  return indexNumber(given) === n ? given : n;
+}
+
 /**
  * The user's interval timers: the four built-in ones and those the user made, which one is
- * selected, all stored under "timers_data" and rewritten on every change. Every operation waits
- * for the stored value first, so a page opened straight from its address (a reload) works on the
- * user's timers, not on the built-in ones its first write would otherwise store over them.
+ * selected, all stored under "timers_data". Every change is one read, change and write of the
+ * value stored now, so a timer saved meanwhile in another tab is kept, and a page opened straight
+ * from its address works on the user's timers, not on the built-in ones. A timer is named by its
+ * index together with the record this tab holds there, so a timer that another tab's change moved
+ * is still the one changed.
  */
 @Injectable({ providedIn: 'root' })
 export class TimersService {
@@ -61,7 +90,7 @@ export class TimersService {
   private currentTimer?: Timer;
   private loaded?: Promise<void>;
 
-  /** The timers as last read or changed. */
+  /** The timers as last read or changed (another tab's write included). */
   readonly timers: Signal<Timer[]> = computed(() => this.store.value().list);
   /** The selected index, in the form it was given. */
   readonly selected: Signal<TimerIndex> = computed(() => this.store.value().selected);
@@ -70,7 +99,12 @@ export class TimersService {
   async initList(): Promise<void> {
     this.loaded = this.store.load().then(() => undefined);
     await this.loaded;
-    await this.updateCurrentTimer(this.selected());
+    await this.change((data) => {
+      const n = indexNumber(data.selected);
+      if (n === null || n >= data.list.length) return data;
+      this.currentTimer = data.list[n];
+      return { selected: data.selected, list: data.list };
+    });
   }
 
   /** Resolves once the stored value has been read at least once. */
@@ -81,41 +115,56 @@ export class TimersService {
   async addTimer(timer: Timer): Promise<void> {
     await this.ready();
     const record: Timer = { name: timer.name, prepareTime: timer.prepareTime, periods: timer.periods, rounds: timer.rounds, disableDelete: false };
-    this.save(this.selected(), [...this.timers(), record]);
+    await this.change((data) => ({ selected: data.selected, list: [...data.list, record] }));
   }
 
-  async editTimer(index: TimerIndex, timer: Timer): Promise<void> {
+  /**
+   * Replaces the timer at `index`. `original` is the record the editor was opened on; when another
+   * tab changed that timer meanwhile, the one held at `index` now is taken. A timer that is gone
+   * meanwhile changes nothing.
+   */
+  async editTimer(index: TimerIndex, timer: Timer, original?: Timer): Promise<void> {
     await this.ready();
-    const n = this.existing(index);
-    if (n === null) return;
-    const list = [...this.timers()];
-    list[n] = { name: timer.name, prepareTime: timer.prepareTime, periods: timer.periods, rounds: timer.rounds, disableDelete: timer.disableDelete };
-    this.save(this.selected(), list);
+    const expected = [original, this.held(index)];
+    const record: Timer = { name: timer.name, prepareTime: timer.prepareTime, periods: timer.periods, rounds: timer.rounds, disableDelete: timer.disableDelete };
+    await this.change((data) => {
+      const n = locate(data.list, index, expected);
+      if (n === null) return data;
+      const list = [...data.list];
+      list[n] = record;
+      return { selected: data.selected, list };
+    });
   }
 
   /** Selects the timer at `index` and stores the choice; an index with no timer changes nothing. */
   async updateCurrentTimer(index: TimerIndex): Promise<void> {
     await this.ready();
-    const n = this.existing(index);
-    if (n === null) return;
-    this.currentTimer = this.timers()[n];
-    this.save(index, this.timers());
+    const expected = [this.held(index)];
+    await this.change((data) => {
+      const n = locate(data.list, index, expected);
+      if (n === null) return data;
+      this.currentTimer = data.list[n];
+      return { selected: selectionAt(index, n), list: data.list };
+    });
   }
 
-  async deleteTimer(index: TimerIndex): Promise<void> {
+  /** Removes the timer at `index`; `original` as for `editTimer`. */
+  async deleteTimer(index: TimerIndex, original?: Timer): Promise<void> {
     await this.ready();
-    const n = this.existing(index);
-    if (n === null) return;
-    const list = this.timers().filter((_, i) => i !== n);
-    const selected = indexNumber(this.selected()) ?? 0;
-    if (selected === n) {
-      // The first timer takes over at once, so nothing can still run the deleted one.
-      this.save(0, list);
-      this.currentTimer = list[0];
-      return;
-    }
-    // A timer before the selected one moves the selection along with its timer.
-    this.save(selected > n ? selected - 1 : this.selected(), list);
+    const expected = [original, this.held(index)];
+    await this.change((data) => {
+      const n = locate(data.list, index, expected);
+      if (n === null) return data;
+      const list = data.list.filter((_, i) => i !== n);
+      const selected = indexNumber(data.selected) ?? 0;
+      if (selected === n) {
+        // The first timer takes over at once, so nothing can still run the deleted one.
+        this.currentTimer = list[0];
+        return { selected: 0, list };
+      }
+      // A timer before the selected one moves the selection along with its timer.
+      return { selected: selected > n ? selected - 1 : data.selected, list };
+    });
   }
 
   getTimers(): Timer[] {
@@ -130,13 +179,13 @@ export class TimersService {
     return this.currentTimer;
   }
 
-  private existing(index: TimerIndex): number | null {
+  private held(index: TimerIndex): Timer | undefined {
     const n = indexNumber(index);
-    return n !== null && n < this.timers().length ? n : null;
+    return n === null ? undefined : this.timers()[n];
   }
 
-  /** Stores the whole value; the write is not waited for (the store logs a failure). */
-  private save(selected: TimerIndex, list: Timer[]): void {
-    this.store.write({ selected, list }).catch(() => undefined);
+  /** One change of the stored value; a failed write is logged by the store and not reported further. */
+  private async change(apply: (data: TimersData) => TimersData): Promise<void> {
+    await this.store.update(apply).catch(() => undefined);
   }
 }
