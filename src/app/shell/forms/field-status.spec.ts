@@ -17,16 +17,20 @@ describe('FieldStatusDirective', () => {
 
   it('follows the control once Angular has rendered: invalid and touched on a save, valid as soon as it is put right', async () => {
     const fixture = TestBed.createComponent(Host);
+    fixture.autoDetectChanges();
     await fixture.whenStable();
     const input: HTMLInputElement = fixture.nativeElement.querySelector('input');
     const control = fixture.componentInstance.form.controls.name;
 
+    // As a tap on the page's save button would, which also marks the page for checking.
     control.markAsTouched();
-    TestBed.tick();
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
     expect(statusOf(input)).toEqual(['ion-invalid', 'ion-touched']);
 
     control.setValue('Evening');
-    TestBed.tick();
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
     expect(statusOf(input)).toEqual(['ion-valid', 'ion-touched']);
   });
 });
