@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { describeError } from '../../../shell/utils/describe-error';
 import { Files } from '../../files/files';
-import { MIX_SAMPLE_RATE, MixReply, MixRequest } from './mix';
+import { MIX_SAMPLE_RATE, MixReply, MixTrack, MixWorkerRequest, MixedStretch } from './mix';
+import { joinMp3Stretches } from './mp3-join';
 
 /** Starts the worker that mixes and encodes; a token so tests can hand in their own. */
 export const MIX_WORKER = new InjectionToken<() => Worker>('MIX_WORKER', {
@@ -34,11 +35,15 @@ export const AUDIO_DECODER = new InjectionToken<(bytes: ArrayBuffer) => Promise<
 /** Where the encoder's WebAssembly lies among the app's assets. */
 export const MP3_WASM_ASSET = 'assets/wasm/mp3.wasm';
 
+/** The most encoders a mix runs at once. */
+const MAX_ENCODERS = 4;
+
 const TAG = '[AudioMixer]';
 
 /**
  * Mixes a take with a base into an MP3 file. The same on a device as in a browser: both have Web
- * Audio for decoding, and the encoder runs in a Worker so the screen never waits for it.
+ * Audio for decoding, and the mixing and encoding run in Workers so the screen never waits for
+ * them. A long mix is encoded in stretches by several workers at once, joined into one stream.
  */
 @Injectable({ providedIn: 'root' })
 export class AudioMixer {
@@ -53,40 +58,94 @@ export class AudioMixer {
    */
   async combine(outPath: string, voicePath: string, basePath?: string | null, baseOffset = 0, onProgress?: (fraction: number) => void): Promise<void> {
     const started = Date.now();
-    const voice = await this.decode(await (await this.files.readFile(voicePath)).arrayBuffer());
-    if (!voice.length || !voice[0].length) throw new Error(`${voicePath} holds no sound`);
-    let base: Float32Array[] | null = null;
+    const voice = await this.files.readFile(voicePath);
+    let base: Blob | null = null;
     if (basePath) {
       try {
-        base = await this.decode(await (await this.files.readFile(basePath)).arrayBuffer());
+        base = await this.files.readFile(basePath);
       } catch (err) {
         console.log(TAG, `Mixing the voice alone, the base ${basePath} cannot be used:`, describeError(err));
       }
     }
+    const cores = (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 2;
+    const encoders = Math.max(1, Math.min(MAX_ENCODERS, cores - 1));
+    const request = { voice, base, baseOffset: Math.round(Math.max(0, baseOffset) * MIX_SAMPLE_RATE) };
+    const stretches = await this.mix(request, encoders, basePath);
     onProgress?.(0.1);
-    const mp3 = await this.encode(
-      { wasmUrl: new URL(MP3_WASM_ASSET, document.baseURI).href, voice, base, baseOffset: Math.round(Math.max(0, baseOffset) * MIX_SAMPLE_RATE) },
-      (f) => onProgress?.(0.1 + 0.85 * f),
-    );
-    await this.files.writeFile(outPath, mp3, 'audio/mpeg');
+    const wasmUrl = new URL(MP3_WASM_ASSET, document.baseURI).href;
+    let mp3 = await this.encode(stretches, wasmUrl, (f) => onProgress?.(0.1 + 0.85 * f));
+    if (!mp3) {
+      // No sound join between two stretches (rare: it needs a full reservoir at every frame
+      // near the planned cut): one encoder for the whole mix always gives a sound stream.
+      console.log(TAG, `Encoding ${outPath} again in one stretch, its stretches would not join`);
+      mp3 = await this.encode(await this.mix(request, 1, basePath), wasmUrl, (f) => onProgress?.(0.1 + 0.85 * f));
+    }
+    await this.files.writeFile(outPath, mp3!, 'audio/mpeg');
     onProgress?.(1);
-    console.log(TAG, `Mixed ${outPath} in ${Date.now() - started} ms`);
+    console.log(TAG, `Mixed ${outPath} in ${Date.now() - started} ms with ${stretches.length} encoders`);
   }
 
-  private encode(request: MixRequest, onProgress: (fraction: number) => void): Promise<Uint8Array> {
+  /**
+   * The mix cut into stretches for `encoders` encoders. The worker reads the files it can itself;
+   * any other kind is decoded here by the browser and handed over as tracks.
+   */
+  private async mix(request: { voice: MixTrack; base: MixTrack | null; baseOffset: number }, encoders: number, basePath?: string | null): Promise<MixedStretch[]> {
+    let { voice, base } = request;
+    for (;;) {
+      const reply = await this.ask({ kind: 'mix', voice, base, baseOffset: request.baseOffset, encoders }, [...tracksOf(voice), ...tracksOf(base)]);
+      if (reply.kind === 'mixed') return reply.stretches;
+      if (reply.kind !== 'undecodable') throw new Error('the mix worker gave no mix');
+      if (reply.tracks.includes('voice')) {
+        voice = await this.decode(await (voice as Blob).arrayBuffer());
+        if (!voice.length || !voice[0].length) throw new Error('the take holds no sound');
+      }
+      if (reply.tracks.includes('base')) {
+        try {
+          base = await this.decode(await (base as Blob).arrayBuffer());
+        } catch (err) {
+          console.log(TAG, `Mixing the voice alone, the base ${basePath} cannot be used:`, describeError(err));
+          base = null;
+        }
+      }
+    }
+  }
+
+  /** The stretches encoded at once, one worker each, and joined; null when they do not join. */
+  private async encode(stretches: MixedStretch[], wasmUrl: string, onProgress: (fraction: number) => void): Promise<Uint8Array | null> {
+    const total = stretches.reduce((sum, s) => sum + s.left.length, 0) || 1;
+    const done = stretches.map(() => 0);
+    const parts = await Promise.all(
+      stretches.map(async (s, k) => {
+        const length = s.left.length;
+        const reply = await this.ask({ kind: 'encode', wasmUrl, left: s.left, right: s.right }, [s.left, s.right], (fraction) => {
+          done[k] = fraction * length;
+          onProgress(done.reduce((a, b) => a + b, 0) / total);
+        });
+        if (reply.kind !== 'done') throw new Error('the encoder gave no MP3');
+        return { bytes: reply.mp3, firstFrame: s.firstFrame, takesOverAt: s.takesOverAt };
+      }),
+    );
+    return parts.length === 1 ? parts[0].bytes : joinMp3Stretches(parts);
+  }
+
+  /** One request to a fresh worker, answered by its last reply; progress on the way. */
+  private ask(request: MixWorkerRequest, tracks: Float32Array[], onProgress?: (fraction: number) => void): Promise<MixReply> {
     const worker = this.worker();
-    return new Promise<Uint8Array>((resolve, reject) => {
+    return new Promise<MixReply>((resolve, reject) => {
       worker.onmessage = ({ data }: MessageEvent<MixReply>) => {
-        if (data.kind === 'progress') return onProgress(data.fraction);
-        if (data.kind === 'done') resolve(data.mp3);
-        else reject(new Error(data.message));
+        if (data.kind === 'progress') return onProgress?.(data.fraction);
+        if (data.kind === 'error') reject(new Error(data.message));
+        else resolve(data);
       };
       worker.onerror = (event) => {
         event.preventDefault?.();
         reject(new Error(event.message || 'the mix worker failed'));
       };
-      const transfer = [...request.voice, ...(request.base ?? [])].map((t) => t.buffer as ArrayBuffer);
-      worker.postMessage(request, transfer);
+      worker.postMessage(request, tracks.map((t) => t.buffer as ArrayBuffer));
     }).finally(() => worker.terminate());
   }
+}
+
+function tracksOf(track: MixTrack | null): Float32Array[] {
+  return Array.isArray(track) ? track : [];
 }

@@ -1,9 +1,13 @@
+import type { Stretch } from './mp3-join';
+
 /** Sample rate of every mix, and of its MP3. */
 export const MIX_SAMPLE_RATE = 44_100;
 /** Bit rate of the MP3, in kbit/s. */
 export const MIX_BITRATE = 128;
 /** The loudest sample a mix may hold; a little under full scale so the encoder's own overshoot does not clip. */
 export const MIX_PEAK = 0.98;
+/** The shortest stretch of a mix worth an encoder of its own: a worker costs a little to start. */
+export const MIN_STRETCH_SECONDS = 10;
 /** Samples handed to the encoder at a time: a whole number of MP3 frames. */
 export const ENCODE_BLOCK = 1152 * 64;
 
@@ -72,12 +76,88 @@ export function encodeMp3(encoder: Mp3Encoder, channels: [Float32Array, Float32A
   return out;
 }
 
-/** A request to the mix worker: decoded tracks at `MIX_SAMPLE_RATE`, the base's start in samples. */
-export interface MixRequest {
-  wasmUrl: string;
-  voice: Float32Array[];
-  base: Float32Array[] | null;
-  baseOffset: number;
+/**
+ * The tracks of a WAV file of plain or float samples at `MIX_SAMPLE_RATE`, at most two of them;
+ * null for anything else, which the browser's own decoder then takes (it also resamples). The
+ * mix worker reads such files itself, so a long take or base never costs the screen a decode.
+ */
+export function decodeWav(bytes: ArrayBuffer): Float32Array[] | null {
+  const view = new DataView(bytes);
+  const text = (at: number) => String.fromCharCode(view.getUint8(at), view.getUint8(at + 1), view.getUint8(at + 2), view.getUint8(at + 3));
+  if (bytes.byteLength < 12 || text(0) !== 'RIFF' || text(8) !== 'WAVE') return null;
+  let format: { tag: number; channels: number; rate: number; bits: number; align: number } | null = null;
+  for (let at = 12; at + 8 <= bytes.byteLength; ) {
+    const id = text(at);
+    const size = view.getUint32(at + 4, true);
+    const body = at + 8;
+    if (id === 'fmt ' && size >= 16 && body + 16 <= bytes.byteLength) {
+      let tag = view.getUint16(body, true);
+      // WAVE_FORMAT_EXTENSIBLE names the real format in the first two bytes of its sub-format.
+      if (tag === 0xfffe && size >= 40 && body + 26 <= bytes.byteLength) tag = view.getUint16(body + 24, true);
+      format = { tag, channels: view.getUint16(body + 2, true), rate: view.getUint32(body + 4, true), bits: view.getUint16(body + 14, true), align: view.getUint16(body + 12, true) };
+    } else if (id === 'data') {
+      if (!format || format.rate !== MIX_SAMPLE_RATE || !format.channels || format.align !== (format.channels * format.bits) / 8) return null;
+      const read = sampleReader(view, format.tag, format.bits);
+      if (!read) return null;
+      // A recorder that never went back to fill in the size leaves it open: read what is there.
+      const end = Math.min(bytes.byteLength, body + size);
+      const length = Math.floor((end - body) / format.align);
+      const step = format.bits / 8;
+      const tracks: Float32Array[] = [];
+      for (let c = 0; c < Math.min(2, format.channels); c++) {
+        const track = new Float32Array(length);
+        for (let i = 0, p = body + c * step; i < length; i++, p += format.align) track[i] = read(p);
+        tracks.push(track);
+      }
+      return tracks;
+    }
+    at = body + size + (size & 1);
+  }
+  return null;
 }
 
-export type MixReply = { kind: 'progress'; fraction: number } | { kind: 'done'; mp3: Uint8Array } | { kind: 'error'; message: string };
+function sampleReader(view: DataView, tag: number, bits: number): ((at: number) => number) | null {
+  if (tag === 3 && bits === 32) return (at) => view.getFloat32(at, true);
+  if (tag !== 1) return null;
+  if (bits === 16) return (at) => view.getInt16(at, true) / 0x8000;
+  if (bits === 24) return (at) => ((view.getUint8(at) | (view.getUint8(at + 1) << 8) | (view.getInt8(at + 2) << 16)) / 0x800000);
+  if (bits === 32) return (at) => view.getInt32(at, true) / 0x80000000;
+  if (bits === 8) return (at) => (view.getUint8(at) - 128) / 128;
+  return null;
+}
+
+/** A track for the mix worker: a sound file for it to read, or tracks already decoded at `MIX_SAMPLE_RATE`. */
+export type MixTrack = Blob | Float32Array[];
+
+/** Mix the voice with the base (from its sample `baseOffset` on) and cut the mix into stretches for `encoders` encoders. */
+export interface MixRequest {
+  kind: 'mix';
+  voice: MixTrack;
+  base: MixTrack | null;
+  baseOffset: number;
+  encoders: number;
+}
+
+/** Encode one stretch of a mix to MP3. */
+export interface EncodeRequest {
+  kind: 'encode';
+  wasmUrl: string;
+  left: Float32Array;
+  right: Float32Array;
+}
+
+/** A stretch of the mix, with the samples its encoder is given. */
+export interface MixedStretch extends Stretch {
+  left: Float32Array;
+  right: Float32Array;
+}
+
+export type MixWorkerRequest = MixRequest | EncodeRequest;
+
+export type MixReply =
+  /** These sound files are not for the worker to read; decoded tracks are wanted instead. */
+  | { kind: 'undecodable'; tracks: ('voice' | 'base')[] }
+  | { kind: 'mixed'; stretches: MixedStretch[] }
+  | { kind: 'progress'; fraction: number }
+  | { kind: 'done'; mp3: Uint8Array }
+  | { kind: 'error'; message: string };

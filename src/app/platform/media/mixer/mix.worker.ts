@@ -1,20 +1,37 @@
 import { createEncoder } from 'wasm-media-encoders';
-import { MixReply, MixRequest, encodeMp3, mixTracks } from './mix';
+import { planStretches } from './mp3-join';
+import { MIN_STRETCH_SECONDS, MIX_SAMPLE_RATE, MixReply, MixRequest, MixTrack, MixWorkerRequest, MixedStretch, decodeWav, encodeMp3, mixTracks } from './mix';
 
-// Mixing and encoding a long take takes seconds; here they keep the screen responsive.
+// Mixing and encoding a long take takes seconds; here they keep the screen responsive. The same
+// script serves as the one worker that reads and mixes and as each of the encoders.
 const scope = self as unknown as {
-  addEventListener(type: 'message', listener: (event: MessageEvent<MixRequest>) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<MixWorkerRequest>) => void): void;
   postMessage(message: MixReply, transfer: Transferable[]): void;
 };
 
-scope.addEventListener('message', async (event: MessageEvent<MixRequest>) => {
-  const reply = (message: MixReply, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
+const reply = (message: MixReply, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
+
+/** The tracks of a track given as a file, or null when the worker cannot read that kind of file. */
+async function read(track: MixTrack): Promise<Float32Array[] | null> {
+  return Array.isArray(track) ? track : decodeWav(await track.arrayBuffer());
+}
+
+async function mix({ voice, base, baseOffset, encoders }: MixRequest): Promise<void> {
+  const [v, b] = await Promise.all([read(voice), base ? read(base) : null]);
+  const undecodable = [...(v ? [] : ['voice' as const]), ...(base && !b ? ['base' as const] : [])];
+  if (undecodable.length) return reply({ kind: 'undecodable', tracks: undecodable });
+  if (!v![0]?.length) throw new Error('the take holds no sound');
+  const [left, right] = mixTracks(v!, b, baseOffset);
+  const stretches: MixedStretch[] = planStretches(left.length, Math.min(encoders, Math.ceil(left.length / (MIN_STRETCH_SECONDS * MIX_SAMPLE_RATE)))).map((s) => ({ ...s, left: left.slice(s.from, s.to), right: right.slice(s.from, s.to) }));
+  reply({ kind: 'mixed', stretches }, stretches.flatMap((s) => [s.left.buffer, s.right.buffer]));
+}
+
+scope.addEventListener('message', async ({ data }: MessageEvent<MixWorkerRequest>) => {
   try {
-    const { wasmUrl, voice, base, baseOffset } = event.data;
-    const encoder = await createEncoder('audio/mpeg', wasmUrl);
-    const mix = mixTracks(voice, base, baseOffset);
+    if (data.kind === 'mix') return await mix(data);
+    const encoder = await createEncoder('audio/mpeg', data.wasmUrl);
     let reported = 0;
-    const mp3 = encodeMp3(encoder, mix, (fraction) => {
+    const mp3 = encodeMp3(encoder, [data.left, data.right], (fraction) => {
       if (fraction - reported >= 0.02 || fraction === 1) {
         reported = fraction;
         reply({ kind: 'progress', fraction });
