@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FRAME_HEAD, FRAME_SIZE, mp3Stream } from '../../../../testing/mp3-frames';
 import { FileError, Files } from '../../files';
 import { AUDIO_DECODER, AudioMixer, MIX_WORKER } from './audio-mixer';
-import { MixReply, MixRequest, MixWorkerRequest, MixedStretch } from './mix';
+import { EncodeRequest, MixReply, MixRequest, MixWorkerRequest, MixedStretch } from './mix';
 import { JOIN_SLACK, PRIME_FRAMES } from './mp3-join';
 
 /** A worker that answers each request the way the test says. */
@@ -13,11 +13,14 @@ class FakeWorker {
   constructor(
     private readonly answer: (r: MixWorkerRequest) => MixReply[],
     private readonly seen: MixWorkerRequest[],
+    private readonly answersDecode = false,
   ) {}
   postMessage(request: MixWorkerRequest): void {
     this.seen.push(request);
     queueMicrotask(() => {
-      for (const data of this.answer(request)) this.onmessage?.({ data } as MessageEvent<MixReply>);
+      // Unless told otherwise, no file is one to decode in parts.
+      const replies: MixReply[] = request.kind === 'decode' && !this.answersDecode ? [{ kind: 'decoded', tracks: null }] : this.answer(request);
+      for (const data of replies) this.onmessage?.({ data } as MessageEvent<MixReply>);
     });
   }
   terminate(): void {
@@ -38,9 +41,15 @@ const MP3 = Uint8Array.of(0xff, 0xfb);
 /** A worker that mixes into one stretch and encodes it. */
 const oneStretch = (r: MixWorkerRequest): MixReply[] =>
   r.kind === 'mix' ? [{ kind: 'mixed', stretches: [stretch(0, 2)] }] : [{ kind: 'progress', fraction: 0.5 }, { kind: 'done', mp3: MP3 }];
+const encodes = (r: MixWorkerRequest): r is EncodeRequest => r.kind === 'encode';
 
 describe('AudioMixer', () => {
-  function setup(answer: (r: MixWorkerRequest) => MixReply[], missing: string[] = [], decode = async (_: ArrayBuffer): Promise<Float32Array[]> => [Float32Array.of(0.1, 0.2)]) {
+  function setup(
+    answer: (r: MixWorkerRequest) => MixReply[],
+    missing: string[] = [],
+    decode = async (_: ArrayBuffer): Promise<Float32Array[]> => [Float32Array.of(0.1, 0.2)],
+    answersDecode = false,
+  ) {
     const writeFile = vi.fn(async () => undefined);
     const file = (size: number) => ({ arrayBuffer: async () => new ArrayBuffer(size) }) as unknown as Blob;
     const files: Record<string, Blob> = { 'd/voice.webm': file(5), 'd/base.mp3': file(4) };
@@ -54,7 +63,7 @@ describe('AudioMixer', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Files, useValue: { readFile, writeFile } },
-        { provide: MIX_WORKER, useValue: () => workers[workers.push(new FakeWorker(answer, seen)) - 1] },
+        { provide: MIX_WORKER, useValue: () => workers[workers.push(new FakeWorker(answer, seen, answersDecode)) - 1] },
         { provide: AUDIO_DECODER, useValue: decoder },
       ],
     });
@@ -65,8 +74,9 @@ describe('AudioMixer', () => {
     const { mixer, writeFile, seen, workers, decoder, files } = setup(oneStretch);
     const progress: number[] = [];
     await mixer.combine('d/out.mp3', 'd/voice.webm', 'd/base.mp3', 1.5, (f) => progress.push(f));
-    expect(seen[0]).toMatchObject({ kind: 'mix', voice: files['d/voice.webm'], base: files['d/base.mp3'], baseOffset: 66150 });
-    expect(seen[1]).toMatchObject({ kind: 'encode' });
+    const mix = seen.find((r) => r.kind === 'mix');
+    expect(mix).toMatchObject({ voice: files['d/voice.webm'], base: files['d/base.mp3'], baseOffset: 66150 });
+    expect(seen.at(-1)).toMatchObject({ kind: 'encode' });
     expect(decoder).not.toHaveBeenCalled();
     expect(writeFile).toHaveBeenCalledWith('d/out.mp3', MP3, 'audio/mpeg');
     expect(progress.at(-1)).toBe(1);
@@ -82,15 +92,33 @@ describe('AudioMixer', () => {
       return [Float32Array.of(0.1, 0.2)];
     });
     await mixer.combine('d/out.mp3', 'd/voice.webm', 'd/base.mp3', 0);
-    expect((seen[1] as MixRequest).voice).toEqual([Float32Array.of(0.1, 0.2)]);
-    expect((seen[1] as MixRequest).base).toBeNull();
+    const [, again] = seen.filter((r) => r.kind === 'mix') as MixRequest[];
+    expect(again.voice).toEqual([[Float32Array.of(0.1, 0.2)]]);
+    expect(again.base).toBeNull();
     expect(writeFile).toHaveBeenCalled();
+  });
+
+  it('has an MP3 decoded in parts by several workers at once and hands the mix worker the parts in order', async () => {
+    const answer = (r: MixWorkerRequest): MixReply[] => {
+      if (r.kind !== 'decode') return oneStretch(r);
+      // The take is not an MP3; the base is, each part its index.
+      return [{ kind: 'decoded', tracks: r.file === files['d/base.mp3'] ? [Float32Array.of(r.index, r.index)] : null }];
+    };
+    const { mixer, seen, files } = setup(answer, [], undefined, true);
+    await mixer.combine('d/out.mp3', 'd/voice.webm', 'd/base.mp3', 0);
+    const decodes = seen.filter((r) => r.kind === 'decode');
+    const count = decodes.length / 2;
+    expect(count).toBeGreaterThanOrEqual(1);
+    expect(decodes.every((r) => r.count === count)).toBe(true);
+    const mix = seen.find((r) => r.kind === 'mix') as MixRequest;
+    expect(mix.voice).toBe(files['d/voice.webm']);
+    expect(mix.base).toEqual(Array.from({ length: count }, (_, i) => [Float32Array.of(i, i)]));
   });
 
   it('mixes the voice alone when the base cannot be read', async () => {
     const { mixer, writeFile, seen } = setup(oneStretch, ['d/base.mp3']);
     await mixer.combine('d/out.mp3', 'd/voice.webm', 'd/base.mp3', 0);
-    expect((seen[0] as MixRequest).base).toBeNull();
+    expect((seen.find((r) => r.kind === 'mix') as MixRequest).base).toBeNull();
     expect(writeFile).toHaveBeenCalled();
   });
 
@@ -100,10 +128,10 @@ describe('AudioMixer', () => {
     const answer = (r: MixWorkerRequest): MixReply[] =>
       r.kind === 'mix'
         ? [{ kind: 'mixed', stretches: [stretch(0, 100), stretch(100, 250, 40 - lead, 40)] }]
-        : [{ kind: 'done', mp3: mp3Stream(Array.from({ length: r.left.length === 100 ? 40 + lead : 60 }, () => frame)) }];
-    const { mixer, writeFile, workers } = setup(answer);
+        : [{ kind: 'done', mp3: mp3Stream(Array.from({ length: encodes(r) && r.left.length === 100 ? 40 + lead : 60 }, () => frame)) }];
+    const { mixer, writeFile, seen } = setup(answer);
     await mixer.combine('d/out.mp3', 'd/voice.webm', 'd/base.mp3', 0);
-    expect(workers.length).toBe(3);
+    expect(seen.filter(encodes).length).toBe(2);
     expect(writeFile.mock.calls[0]).toEqual(['d/out.mp3', expect.any(Uint8Array), 'audio/mpeg']);
     expect((writeFile.mock.calls[0] as unknown[])[1]).toHaveLength((40 + 60 - lead) * FRAME_SIZE);
   });
@@ -113,8 +141,8 @@ describe('AudioMixer', () => {
     // The later stretch reaches further back than the earlier one leaves room for anywhere.
     const answer = (r: MixWorkerRequest): MixReply[] => {
       if (r.kind === 'mix') return [{ kind: 'mixed', stretches: r.encoders === 1 ? [stretch(0, 250)] : [stretch(0, 100), stretch(100, 250, 40 - lead, 40)] }];
-      if (r.left.length === 250) return [{ kind: 'done', mp3: MP3 }];
-      const reach = r.left.length === 100 ? 0 : 300;
+      if (encodes(r) && r.left.length === 250) return [{ kind: 'done', mp3: MP3 }];
+      const reach = encodes(r) && r.left.length === 100 ? 0 : 300;
       return [{ kind: 'done', mp3: mp3Stream(Array.from({ length: 60 }, () => ({ mainDataBegin: reach, mainDataBytes: FRAME_SIZE - FRAME_HEAD }))) }];
     };
     const { mixer, writeFile, seen } = setup(answer);

@@ -69,7 +69,9 @@ export class AudioMixer {
     }
     const cores = (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 2;
     const encoders = Math.max(1, Math.min(MAX_ENCODERS, cores - 1));
-    const request = { voice, base, baseOffset: Math.round(Math.max(0, baseOffset) * MIX_SAMPLE_RATE) };
+    // MP3s are decoded in parts by as many workers as will encode; other files go to the mix worker.
+    const [voiceTrack, baseTrack] = await Promise.all([this.decodeInParts(voice, encoders), base && this.decodeInParts(base, encoders)]);
+    const request = { voice: voiceTrack, base: baseTrack, baseOffset: Math.round(Math.max(0, baseOffset) * MIX_SAMPLE_RATE) };
     const stretches = await this.mix(request, encoders, basePath);
     onProgress?.(0.1);
     const wasmUrl = new URL(MP3_WASM_ASSET, document.baseURI).href;
@@ -78,7 +80,7 @@ export class AudioMixer {
       // No sound join between two stretches (rare: it needs a full reservoir at every frame
       // near the planned cut): one encoder for the whole mix always gives a sound stream.
       console.log(TAG, `Encoding ${outPath} again in one stretch, its stretches would not join`);
-      mp3 = await this.encode(await this.mix(request, 1, basePath), wasmUrl, (f) => onProgress?.(0.1 + 0.85 * f));
+      mp3 = await this.encode(await this.mix({ voice, base, baseOffset: request.baseOffset }, 1, basePath), wasmUrl, (f) => onProgress?.(0.1 + 0.85 * f));
     }
     await this.files.writeFile(outPath, mp3!, 'audio/mpeg');
     onProgress?.(1);
@@ -96,17 +98,34 @@ export class AudioMixer {
       if (reply.kind === 'mixed') return reply.stretches;
       if (reply.kind !== 'undecodable') throw new Error('the mix worker gave no mix');
       if (reply.tracks.includes('voice')) {
-        voice = await this.decode(await (voice as Blob).arrayBuffer());
-        if (!voice.length || !voice[0].length) throw new Error('the take holds no sound');
+        const tracks = await this.decode(await (voice as Blob).arrayBuffer());
+        if (!tracks.length || !tracks[0].length) throw new Error('the take holds no sound');
+        voice = [tracks];
       }
       if (reply.tracks.includes('base')) {
         try {
-          base = await this.decode(await (base as Blob).arrayBuffer());
+          base = [await this.decode(await (base as Blob).arrayBuffer())];
         } catch (err) {
           console.log(TAG, `Mixing the voice alone, the base ${basePath} cannot be used:`, describeError(err));
           base = null;
         }
       }
+    }
+  }
+
+  /** A file's tracks decoded in `count` parts at once, or the file itself when it is not one for that. */
+  private async decodeInParts(file: Blob, count: number): Promise<MixTrack> {
+    try {
+      const parts = await Promise.all(
+        Array.from({ length: count }, async (_, index) => {
+          const reply = await this.ask({ kind: 'decode', file, index, count }, []);
+          return reply.kind === 'decoded' ? reply.tracks : null;
+        }),
+      );
+      return parts.every((p) => p) ? (parts as Float32Array[][]) : file;
+    } catch (err) {
+      console.log(TAG, 'Decoding in parts failed, the mix worker reads the file:', describeError(err));
+      return file;
     }
   }
 
@@ -147,5 +166,5 @@ export class AudioMixer {
 }
 
 function tracksOf(track: MixTrack | null): Float32Array[] {
-  return Array.isArray(track) ? track : [];
+  return Array.isArray(track) ? track.flat() : [];
 }

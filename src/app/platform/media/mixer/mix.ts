@@ -78,8 +78,8 @@ export function encodeMp3(encoder: Mp3Encoder, channels: [Float32Array, Float32A
 
 /**
  * The tracks of a WAV file of plain or float samples at `MIX_SAMPLE_RATE`, at most two of them;
- * null for anything else, which the browser's own decoder then takes (it also resamples). The
- * mix worker reads such files itself, so a long take or base never costs the screen a decode.
+ * null for anything else. The mix worker reads these (and MP3s) itself, so a long take or base
+ * costs the screen no decode; other files go to the browser's decoder, which also resamples.
  */
 export function decodeWav(bytes: ArrayBuffer): Float32Array[] | null {
   const view = new DataView(bytes);
@@ -126,8 +126,11 @@ function sampleReader(view: DataView, tag: number, bits: number): ((at: number) 
   return null;
 }
 
-/** A track for the mix worker: a sound file for it to read, or tracks already decoded at `MIX_SAMPLE_RATE`. */
-export type MixTrack = Blob | Float32Array[];
+/**
+ * A track for the mix worker: a sound file for it to read, or tracks already decoded at
+ * `MIX_SAMPLE_RATE`, in parts that follow each other (one part, or one per decoding worker).
+ */
+export type MixTrack = Blob | Float32Array[][];
 
 /** Mix the voice with the base (from its sample `baseOffset` on) and cut the mix into stretches for `encoders` encoders. */
 export interface MixRequest {
@@ -152,12 +155,22 @@ export interface MixedStretch extends Stretch {
   right: Float32Array;
 }
 
-export type MixWorkerRequest = MixRequest | EncodeRequest;
+/** Decode part `index` of `count` of a sound file, when it is one the worker can decode in parts (an MP3). */
+export interface DecodeRequest {
+  kind: 'decode';
+  file: Blob;
+  index: number;
+  count: number;
+}
+
+export type MixWorkerRequest = MixRequest | EncodeRequest | DecodeRequest;
 
 export type MixReply =
   /** These sound files are not for the worker to read; decoded tracks are wanted instead. */
   | { kind: 'undecodable'; tracks: ('voice' | 'base')[] }
   | { kind: 'mixed'; stretches: MixedStretch[] }
+  /** One part of a file's tracks, or null when the file is not one to decode in parts. */
+  | { kind: 'decoded'; tracks: Float32Array[] | null }
   | { kind: 'progress'; fraction: number }
   | { kind: 'done'; mp3: Uint8Array }
   | { kind: 'error'; message: string };

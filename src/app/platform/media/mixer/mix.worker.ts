@@ -1,6 +1,7 @@
 import { createEncoder } from 'wasm-media-encoders';
+import { decodeMp3 } from './mp3-decode';
 import { planStretches } from './mp3-join';
-import { MIN_STRETCH_SECONDS, MIX_SAMPLE_RATE, MixReply, MixRequest, MixTrack, MixWorkerRequest, MixedStretch, decodeWav, encodeMp3, mixTracks } from './mix';
+import { DecodeRequest, MIN_STRETCH_SECONDS, MIX_SAMPLE_RATE, MixReply, MixRequest, MixTrack, MixWorkerRequest, MixedStretch, decodeWav, encodeMp3, mixTracks } from './mix';
 
 // Mixing and encoding a long take takes seconds; here they keep the screen responsive. The same
 // script serves as the one worker that reads and mixes and as each of the encoders.
@@ -11,9 +12,23 @@ const scope = self as unknown as {
 
 const reply = (message: MixReply, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
 
-/** The tracks of a track given as a file, or null when the worker cannot read that kind of file. */
+/** The tracks of a track, or null when it is a file of a kind the worker cannot read. */
 async function read(track: MixTrack): Promise<Float32Array[] | null> {
-  return Array.isArray(track) ? track : decodeWav(await track.arrayBuffer());
+  if (!Array.isArray(track)) {
+    const bytes = await track.arrayBuffer();
+    return decodeWav(bytes) ?? (await decodeMp3(new Uint8Array(bytes), MIX_SAMPLE_RATE));
+  }
+  if (track.length === 1) return track[0];
+  return track[0].map((_, c) => {
+    const joined = new Float32Array(track.reduce((n, part) => n + part[c].length, 0));
+    track.reduce((at, part) => (joined.set(part[c], at), at + part[c].length), 0);
+    return joined;
+  });
+}
+
+async function decode({ file, index, count }: DecodeRequest): Promise<void> {
+  const tracks = await decodeMp3(new Uint8Array(await file.arrayBuffer()), MIX_SAMPLE_RATE, { index, count });
+  reply({ kind: 'decoded', tracks }, tracks ? tracks.map((t) => t.buffer) : []);
 }
 
 async function mix({ voice, base, baseOffset, encoders }: MixRequest): Promise<void> {
@@ -29,6 +44,7 @@ async function mix({ voice, base, baseOffset, encoders }: MixRequest): Promise<v
 scope.addEventListener('message', async ({ data }: MessageEvent<MixWorkerRequest>) => {
   try {
     if (data.kind === 'mix') return await mix(data);
+    if (data.kind === 'decode') return await decode(data);
     const encoder = await createEncoder('audio/mpeg', data.wasmUrl);
     let reported = 0;
     const mp3 = encodeMp3(encoder, [data.left, data.right], (fraction) => {
