@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FRAME_HEAD, FRAME_SIZE, mp3Stream } from '../../../../testing/mp3-frames';
 import { FileError, Files } from '../../files';
 import { AUDIO_DECODER, AudioMixer, MIX_WORKER } from './audio-mixer';
-import { EncodeRequest, MixReply, MixRequest, MixWorkerRequest, MixedStretch } from './mix';
+import { DecodeRequest, EncodeRequest, MixReply, MixRequest, MixWorkerRequest, MixedStretch } from './mix';
 import { JOIN_SLACK, PRIME_FRAMES } from './mp3-join';
 
 /** A worker that answers each request the way the test says. */
@@ -70,54 +70,49 @@ describe('AudioMixer', () => {
     return { mixer: TestBed.inject(AudioMixer), writeFile, seen, workers, decoder, files };
   }
 
-  it('hands the files to the worker, writes the MP3 once complete, and reports progress', async () => {
+  it('decodes here what the workers cannot, writes the MP3 once complete, and reports progress', async () => {
     const { mixer, writeFile, seen, workers, decoder, files } = setup(oneStretch);
     const progress: number[] = [];
     await mixer.combine('d/out.mp3', 'd/voice.webm', 'd/base.mp3', 1.5, (f) => progress.push(f));
+    expect(seen.filter((r) => r.kind === 'decode').map((r) => (r as DecodeRequest).file)).toContain(files['d/base.mp3']);
+    expect(decoder).toHaveBeenCalledTimes(2);
     const mix = seen.find((r) => r.kind === 'mix');
-    expect(mix).toMatchObject({ voice: files['d/voice.webm'], base: files['d/base.mp3'], baseOffset: 66150 });
+    expect(mix).toMatchObject({ voice: [[Float32Array.of(0.1, 0.2)]], base: [[Float32Array.of(0.1, 0.2)]], baseOffset: 66150 });
     expect(seen.at(-1)).toMatchObject({ kind: 'encode' });
-    expect(decoder).not.toHaveBeenCalled();
     expect(writeFile).toHaveBeenCalledWith('d/out.mp3', MP3, 'audio/mpeg');
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(workers.every((w) => w.terminated)).toBe(true);
   });
 
-  it('decodes here what the worker cannot read, and mixes the voice alone when the base will not decode', async () => {
-    const answer = (r: MixWorkerRequest): MixReply[] =>
-      r.kind === 'mix' && !Array.isArray(r.voice) ? [{ kind: 'undecodable', tracks: ['voice', 'base'] }] : oneStretch(r);
-    const { mixer, seen, writeFile } = setup(answer, [], async (bytes) => {
-      if (bytes.byteLength === 4) throw new Error('not audio');
-      return [Float32Array.of(0.1, 0.2)];
-    });
-    await mixer.combine('d/out.mp3', 'd/voice.webm', 'd/base.mp3', 0);
-    const [, again] = seen.filter((r) => r.kind === 'mix') as MixRequest[];
-    expect(again.voice).toEqual([[Float32Array.of(0.1, 0.2)]]);
-    expect(again.base).toBeNull();
-    expect(writeFile).toHaveBeenCalled();
-  });
-
-  it('has an MP3 decoded in parts by several workers at once and hands the mix worker the parts in order', async () => {
+  it('has the workers decode what they can, in parts at once, and hands the mix worker the parts in order', async () => {
     const answer = (r: MixWorkerRequest): MixReply[] => {
       if (r.kind !== 'decode') return oneStretch(r);
-      // The take is not an MP3; the base is, each part its index.
+      // The take is of a kind the workers cannot decode; the base is not, each part its index.
       return [{ kind: 'decoded', tracks: r.file === files['d/base.mp3'] ? [Float32Array.of(r.index, r.index)] : null }];
     };
-    const { mixer, seen, files } = setup(answer, [], undefined, true);
+    const { mixer, seen, files, decoder } = setup(answer, [], undefined, true);
     await mixer.combine('d/out.mp3', 'd/voice.webm', 'd/base.mp3', 0);
     const decodes = seen.filter((r) => r.kind === 'decode');
     const count = decodes.length / 2;
     expect(count).toBeGreaterThanOrEqual(1);
     expect(decodes.every((r) => r.count === count)).toBe(true);
+    expect(decoder).toHaveBeenCalledTimes(1);
     const mix = seen.find((r) => r.kind === 'mix') as MixRequest;
-    expect(mix.voice).toBe(files['d/voice.webm']);
+    expect(mix.voice).toEqual([[Float32Array.of(0.1, 0.2)]]);
     expect(mix.base).toEqual(Array.from({ length: count }, (_, i) => [Float32Array.of(i, i)]));
   });
 
-  it('mixes the voice alone when the base cannot be read', async () => {
-    const { mixer, writeFile, seen } = setup(oneStretch, ['d/base.mp3']);
+  it.each([
+    ['cannot be read', ['d/base.mp3'], 1],
+    ['will not decode', [], 2],
+  ])('mixes the voice alone when the base %s', async (_case, missing, decodes) => {
+    const { mixer, writeFile, seen, decoder } = setup(oneStretch, missing, async (bytes) => {
+      if (bytes.byteLength === 4) throw new Error('not audio');
+      return [Float32Array.of(0.1, 0.2)];
+    });
     await mixer.combine('d/out.mp3', 'd/voice.webm', 'd/base.mp3', 0);
+    expect(decoder).toHaveBeenCalledTimes(decodes);
     expect((seen.find((r) => r.kind === 'mix') as MixRequest).base).toBeNull();
     expect(writeFile).toHaveBeenCalled();
   });
@@ -152,12 +147,17 @@ describe('AudioMixer', () => {
     expect(writeFile).toHaveBeenCalledWith('d/out.mp3', MP3, 'audio/mpeg');
   });
 
-  it.each<[string, (r: MixWorkerRequest) => MixReply[], string[]]>([
-    ['the encoder fails', (r) => (r.kind === 'mix' ? oneStretch(r) : [{ kind: 'error', message: 'no wasm' }]), []],
-    ['the take holds no sound', () => [{ kind: 'error', message: 'the take holds no sound' }], []],
-    ['the take cannot be read', oneStretch, ['d/voice.webm']],
-  ])('rejects and writes nothing when %s', async (_case, answer, missing) => {
-    const { mixer, writeFile } = setup(answer, missing);
+  it.each<[string, (r: MixWorkerRequest) => MixReply[], string[], Float32Array[] | null]>([
+    ['the encoder fails', (r) => (r.kind === 'mix' ? oneStretch(r) : [{ kind: 'error', message: 'no wasm' }]), [], [Float32Array.of(0.1)]],
+    ['the take holds no sound', oneStretch, [], [new Float32Array(0)]],
+    ['the take will not decode', oneStretch, [], null],
+    ['the take cannot be read', oneStretch, ['d/voice.webm'], [Float32Array.of(0.1)]],
+  ])('rejects and writes nothing when %s', async (_case, answer, missing, take) => {
+    const { mixer, writeFile } = setup(answer, missing, async (bytes) => {
+      if (bytes.byteLength === 4) return [Float32Array.of(0.1)];
+      if (!take) throw new Error('not audio');
+      return take;
+    });
     await expect(mixer.combine('d/out.mp3', 'd/voice.webm', 'd/base.mp3', 0)).rejects.toThrow();
     expect(writeFile).not.toHaveBeenCalled();
   });

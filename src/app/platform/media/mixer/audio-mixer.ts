@@ -69,52 +69,53 @@ export class AudioMixer {
     }
     const cores = (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 2;
     const encoders = Math.max(1, Math.min(MAX_ENCODERS, cores - 1));
-    // MP3s are decoded in parts by as many workers as will encode; other files go to the mix worker.
-    const [voiceTrack, baseTrack] = await Promise.all([this.decodeInParts(voice, encoders), base && this.decodeInParts(base, encoders)]);
-    const request = { voice: voiceTrack, base: baseTrack, baseOffset: Math.round(Math.max(0, baseOffset) * MIX_SAMPLE_RATE) };
-    const stretches = await this.mix(request, encoders, basePath);
-    onProgress?.(0.1);
+    const offset = Math.round(Math.max(0, baseOffset) * MIX_SAMPLE_RATE);
     const wasmUrl = new URL(MP3_WASM_ASSET, document.baseURI).href;
-    let mp3 = await this.encode(stretches, wasmUrl, (f) => onProgress?.(0.1 + 0.85 * f));
+    const progress = (f: number) => onProgress?.(0.1 + 0.85 * f);
+    let stretches = await this.mix(await this.read(voice, base, basePath, encoders), offset, encoders);
+    onProgress?.(0.1);
+    let mp3 = await this.encode(stretches, wasmUrl, progress);
     if (!mp3) {
       // No sound join between two stretches (rare: it needs a full reservoir at every frame
       // near the planned cut): one encoder for the whole mix always gives a sound stream.
       console.log(TAG, `Encoding ${outPath} again in one stretch, its stretches would not join`);
-      mp3 = await this.encode(await this.mix({ voice, base, baseOffset: request.baseOffset }, 1, basePath), wasmUrl, (f) => onProgress?.(0.1 + 0.85 * f));
+      stretches = await this.mix(await this.read(voice, base, basePath, encoders), offset, 1);
+      mp3 = await this.encode(stretches, wasmUrl, progress);
     }
     await this.files.writeFile(outPath, mp3!, 'audio/mpeg');
     onProgress?.(1);
-    console.log(TAG, `Mixed ${outPath} in ${Date.now() - started} ms with ${stretches.length} encoders`);
+    console.log(TAG, `Mixed ${outPath} in ${Date.now() - started} ms, ${stretches.length} stretches`);
   }
 
   /**
-   * The mix cut into stretches for `encoders` encoders. The worker reads the files it can itself;
-   * any other kind is decoded here by the browser and handed over as tracks.
+   * Both tracks decoded: WAV and MP3 files in the workers, `count` parts at once; any other kind
+   * here by the browser. A base that will not decode is left out.
    */
-  private async mix(request: { voice: MixTrack; base: MixTrack | null; baseOffset: number }, encoders: number, basePath?: string | null): Promise<MixedStretch[]> {
-    let { voice, base } = request;
-    for (;;) {
-      const reply = await this.ask({ kind: 'mix', voice, base, baseOffset: request.baseOffset, encoders }, [...tracksOf(voice), ...tracksOf(base)]);
-      if (reply.kind === 'mixed') return reply.stretches;
-      if (reply.kind !== 'undecodable') throw new Error('the mix worker gave no mix');
-      if (reply.tracks.includes('voice')) {
-        const tracks = await this.decode(await (voice as Blob).arrayBuffer());
-        if (!tracks.length || !tracks[0].length) throw new Error('the take holds no sound');
-        voice = [tracks];
-      }
-      if (reply.tracks.includes('base')) {
-        try {
-          base = [await this.decode(await (base as Blob).arrayBuffer())];
-        } catch (err) {
-          console.log(TAG, `Mixing the voice alone, the base ${basePath} cannot be used:`, describeError(err));
-          base = null;
-        }
-      }
-    }
+  private async read(voice: Blob, base: Blob | null, basePath: string | null | undefined, count: number): Promise<{ voice: MixTrack; base: MixTrack | null }> {
+    const decodeHere = async (file: Blob) => [await this.decode(await file.arrayBuffer())];
+    const [v, b] = await Promise.all([
+      this.decodeInParts(voice, count).then((parts) => parts ?? decodeHere(voice)),
+      base &&
+        this.decodeInParts(base, count)
+          .then((parts) => parts ?? decodeHere(base))
+          .catch((err) => {
+            console.log(TAG, `Mixing the voice alone, the base ${basePath} cannot be used:`, describeError(err));
+            return null;
+          }),
+    ]);
+    if (!v[0]?.length || !v.some((part) => part[0].length)) throw new Error('the take holds no sound');
+    return { voice: v, base: b };
   }
 
-  /** A file's tracks decoded in `count` parts at once, or the file itself when it is not one for that. */
-  private async decodeInParts(file: Blob, count: number): Promise<MixTrack> {
+  /** The mix cut into stretches for `encoders` encoders. */
+  private async mix(tracks: { voice: MixTrack; base: MixTrack | null }, baseOffset: number, encoders: number): Promise<MixedStretch[]> {
+    const reply = await this.ask({ kind: 'mix', ...tracks, baseOffset, encoders }, [...tracks.voice.flat(), ...(tracks.base ?? []).flat()]);
+    if (reply.kind !== 'mixed') throw new Error('the mix worker gave no mix');
+    return reply.stretches;
+  }
+
+  /** A file's tracks decoded in `count` parts at once, or null when the workers cannot decode its kind. */
+  private async decodeInParts(file: Blob, count: number): Promise<MixTrack | null> {
     try {
       const parts = await Promise.all(
         Array.from({ length: count }, async (_, index) => {
@@ -122,10 +123,10 @@ export class AudioMixer {
           return reply.kind === 'decoded' ? reply.tracks : null;
         }),
       );
-      return parts.every((p) => p) ? (parts as Float32Array[][]) : file;
+      return parts.every((p) => p) ? (parts as Float32Array[][]) : null;
     } catch (err) {
-      console.log(TAG, 'Decoding in parts failed, the mix worker reads the file:', describeError(err));
-      return file;
+      console.log(TAG, 'Decoding in the workers failed, the browser decodes the file:', describeError(err));
+      return null;
     }
   }
 
@@ -163,8 +164,4 @@ export class AudioMixer {
       worker.postMessage(request, tracks.map((t) => t.buffer as ArrayBuffer));
     }).finally(() => worker.terminate());
   }
-}
-
-function tracksOf(track: MixTrack | null): Float32Array[] {
-  return Array.isArray(track) ? track.flat() : [];
 }

@@ -130,6 +130,13 @@ describe('decodeWav', () => {
     ]);
   });
 
+  it('reads a file in parts that laid end to end are the whole', () => {
+    const bytes = wav({ channels: 2, bits: 16, frames: Array.from({ length: 7 }, (_, i) => [i / 8, -i / 8]) });
+    const parts = [0, 1, 2].map((index) => decodeWav(bytes, { index, count: 3 })!);
+    expect(parts.map((p) => p[0].length)).toEqual([2, 2, 3]);
+    expect(parts.flatMap((p) => Array.from(p[1]))).toEqual(Array.from(decodeWav(bytes)![1]));
+  });
+
   it('reads a mono file as one track', () => {
     expect(decodeWav(wav({ channels: 1, bits: 16, frames: [[0.5], [-0.5]] }))!.map((t) => Array.from(t))).toEqual([[0.5, -0.5]]);
   });

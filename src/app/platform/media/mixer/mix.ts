@@ -77,11 +77,12 @@ export function encodeMp3(encoder: Mp3Encoder, channels: [Float32Array, Float32A
 }
 
 /**
- * The tracks of a WAV file of plain or float samples at `MIX_SAMPLE_RATE`, at most two of them;
- * null for anything else. The mix worker reads these (and MP3s) itself, so a long take or base
- * costs the screen no decode; other files go to the browser's decoder, which also resamples.
+ * The tracks of a WAV file of plain or float samples at `MIX_SAMPLE_RATE`, at most two of them,
+ * or of part `part.index` of `part.count` equal parts of it; null for anything else. The workers
+ * read these (and MP3s) themselves, so a long take or base costs the screen no decode; other
+ * files go to the browser's decoder, which also resamples.
  */
-export function decodeWav(bytes: ArrayBuffer): Float32Array[] | null {
+export function decodeWav(bytes: ArrayBuffer, part = { index: 0, count: 1 }): Float32Array[] | null {
   const view = new DataView(bytes);
   const text = (at: number) => String.fromCharCode(view.getUint8(at), view.getUint8(at + 1), view.getUint8(at + 2), view.getUint8(at + 3));
   if (bytes.byteLength < 12 || text(0) !== 'RIFF' || text(8) !== 'WAVE') return null;
@@ -102,11 +103,13 @@ export function decodeWav(bytes: ArrayBuffer): Float32Array[] | null {
       // A recorder that never went back to fill in the size leaves it open: read what is there.
       const end = Math.min(bytes.byteLength, body + size);
       const length = Math.floor((end - body) / format.align);
+      const from = Math.floor((part.index * length) / part.count);
+      const to = Math.floor(((part.index + 1) * length) / part.count);
       const step = format.bits / 8;
       const tracks: Float32Array[] = [];
       for (let c = 0; c < Math.min(2, format.channels); c++) {
-        const track = new Float32Array(length);
-        for (let i = 0, p = body + c * step; i < length; i++, p += format.align) track[i] = read(p);
+        const track = new Float32Array(to - from);
+        for (let i = 0, p = body + from * format.align + c * step; i < track.length; i++, p += format.align) track[i] = read(p);
         tracks.push(track);
       }
       return tracks;
@@ -126,11 +129,8 @@ function sampleReader(view: DataView, tag: number, bits: number): ((at: number) 
   return null;
 }
 
-/**
- * A track for the mix worker: a sound file for it to read, or tracks already decoded at
- * `MIX_SAMPLE_RATE`, in parts that follow each other (one part, or one per decoding worker).
- */
-export type MixTrack = Blob | Float32Array[][];
+/** Decoded tracks at `MIX_SAMPLE_RATE`, in parts that follow each other (one part, or one per decoding worker). */
+export type MixTrack = Float32Array[][];
 
 /** Mix the voice with the base (from its sample `baseOffset` on) and cut the mix into stretches for `encoders` encoders. */
 export interface MixRequest {
@@ -155,7 +155,7 @@ export interface MixedStretch extends Stretch {
   right: Float32Array;
 }
 
-/** Decode part `index` of `count` of a sound file, when it is one the worker can decode in parts (an MP3). */
+/** Decode part `index` of `count` of a sound file, when it is one the worker can decode (WAV or MP3). */
 export interface DecodeRequest {
   kind: 'decode';
   file: Blob;
@@ -166,10 +166,8 @@ export interface DecodeRequest {
 export type MixWorkerRequest = MixRequest | EncodeRequest | DecodeRequest;
 
 export type MixReply =
-  /** These sound files are not for the worker to read; decoded tracks are wanted instead. */
-  | { kind: 'undecodable'; tracks: ('voice' | 'base')[] }
   | { kind: 'mixed'; stretches: MixedStretch[] }
-  /** One part of a file's tracks, or null when the file is not one to decode in parts. */
+  /** One part of a file's tracks, or null when the file is of a kind the worker cannot decode. */
   | { kind: 'decoded'; tracks: Float32Array[] | null }
   | { kind: 'progress'; fraction: number }
   | { kind: 'done'; mp3: Uint8Array }

@@ -3,8 +3,9 @@ import { decodeMp3 } from './mp3-decode';
 import { planStretches } from './mp3-join';
 import { DecodeRequest, MIN_STRETCH_SECONDS, MIX_SAMPLE_RATE, MixReply, MixRequest, MixTrack, MixWorkerRequest, MixedStretch, decodeWav, encodeMp3, mixTracks } from './mix';
 
-// Mixing and encoding a long take takes seconds; here they keep the screen responsive. The same
-// script serves as the one worker that reads and mixes and as each of the encoders.
+// Decoding, mixing and encoding a long take take seconds; here they keep the screen responsive.
+// The same script serves as each worker that decodes part of a file, the one that mixes, and
+// each encoder.
 const scope = self as unknown as {
   addEventListener(type: 'message', listener: (event: MessageEvent<MixWorkerRequest>) => void): void;
   postMessage(message: MixReply, transfer: Transferable[]): void;
@@ -12,12 +13,8 @@ const scope = self as unknown as {
 
 const reply = (message: MixReply, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
 
-/** The tracks of a track, or null when it is a file of a kind the worker cannot read. */
-async function read(track: MixTrack): Promise<Float32Array[] | null> {
-  if (!Array.isArray(track)) {
-    const bytes = await track.arrayBuffer();
-    return decodeWav(bytes) ?? (await decodeMp3(new Uint8Array(bytes), MIX_SAMPLE_RATE));
-  }
+/** A track's parts laid end to end. */
+function join(track: MixTrack): Float32Array[] {
   if (track.length === 1) return track[0];
   return track[0].map((_, c) => {
     const joined = new Float32Array(track.reduce((n, part) => n + part[c].length, 0));
@@ -27,23 +24,23 @@ async function read(track: MixTrack): Promise<Float32Array[] | null> {
 }
 
 async function decode({ file, index, count }: DecodeRequest): Promise<void> {
-  const tracks = await decodeMp3(new Uint8Array(await file.arrayBuffer()), MIX_SAMPLE_RATE, { index, count });
+  const bytes = await file.arrayBuffer();
+  const tracks = decodeWav(bytes, { index, count }) ?? (await decodeMp3(new Uint8Array(bytes), MIX_SAMPLE_RATE, { index, count }));
   reply({ kind: 'decoded', tracks }, tracks ? tracks.map((t) => t.buffer) : []);
 }
 
-async function mix({ voice, base, baseOffset, encoders }: MixRequest): Promise<void> {
-  const [v, b] = await Promise.all([read(voice), base ? read(base) : null]);
-  const undecodable = [...(v ? [] : ['voice' as const]), ...(base && !b ? ['base' as const] : [])];
-  if (undecodable.length) return reply({ kind: 'undecodable', tracks: undecodable });
-  if (!v![0]?.length) throw new Error('the take holds no sound');
-  const [left, right] = mixTracks(v!, b, baseOffset);
-  const stretches: MixedStretch[] = planStretches(left.length, Math.min(encoders, Math.ceil(left.length / (MIN_STRETCH_SECONDS * MIX_SAMPLE_RATE)))).map((s) => ({ ...s, left: left.slice(s.from, s.to), right: right.slice(s.from, s.to) }));
+function mix({ voice, base, baseOffset, encoders }: MixRequest): void {
+  const v = join(voice);
+  if (!v[0]?.length) throw new Error('the take holds no sound');
+  const [left, right] = mixTracks(v, base && join(base), baseOffset);
+  const count = Math.min(encoders, Math.ceil(left.length / (MIN_STRETCH_SECONDS * MIX_SAMPLE_RATE)));
+  const stretches: MixedStretch[] = planStretches(left.length, count).map((s) => ({ ...s, left: left.slice(s.from, s.to), right: right.slice(s.from, s.to) }));
   reply({ kind: 'mixed', stretches }, stretches.flatMap((s) => [s.left.buffer, s.right.buffer]));
 }
 
 scope.addEventListener('message', async ({ data }: MessageEvent<MixWorkerRequest>) => {
   try {
-    if (data.kind === 'mix') return await mix(data);
+    if (data.kind === 'mix') return mix(data);
     if (data.kind === 'decode') return await decode(data);
     const encoder = await createEncoder('audio/mpeg', data.wasmUrl);
     let reported = 0;
