@@ -1,5 +1,5 @@
 import { createEncoder } from 'wasm-media-encoders';
-import { MIX_PEAK, MIX_SAMPLE_RATE, decodeWav, encodeMp3, mixTracks } from './mix';
+import { MIX_PEAK, MIX_SAMPLE_RATE, decodeWav, encodeMp3, mixRanges, mixTracks } from './mix';
 
 /** The encoder's WebAssembly as the package ships it; the tests run in Node. */
 function mp3Wasm(): Uint8Array {
@@ -55,6 +55,23 @@ describe('mixTracks', () => {
     expect(loud[1] / loud[0]).toBeCloseTo(-0.25, 5);
     const [quiet] = mixTracks([Float32Array.of(0.2)], [Float32Array.of(0.3)]);
     expect(quiet[0]).toBeCloseTo(0.5, 6);
+  });
+});
+
+describe('mixRanges', () => {
+  it('gives each range the samples of the whole mix there, scaled by the whole mix\'s gain', () => {
+    const voice = [ramp(10, 970)];
+    const base = [ramp(8), Float32Array.from(ramp(8), (x) => -x)];
+    const [left, right] = mixTracks(voice, base, 2);
+    const ranges = mixRanges(voice, base, 2, [
+      { from: 0, to: 4 },
+      { from: 3, to: 10 },
+      { from: 8, to: 12 },
+    ]);
+    expect(ranges.map(([l]: Float32Array[]) => Array.from(l))).toEqual([Array.from(left.subarray(0, 4)), Array.from(left.subarray(3, 10)), Array.from(left.subarray(8, 10))]);
+    expect(Array.from(ranges[1][1])).toEqual(Array.from(right.subarray(3, 10)));
+    // The loudest sum (0.975 + 0.007) lies in the second range, yet the first is scaled by it too.
+    expect(ranges[0][0][0]).toBeCloseTo((0.972 * MIX_PEAK) / 0.982, 6);
   });
 });
 

@@ -19,27 +19,45 @@ export const ENCODE_BLOCK = 1152 * 64;
  * balance.
  */
 export function mixTracks(voice: Float32Array[], base: Float32Array[] | null, baseOffset = 0): [Float32Array, Float32Array] {
+  return mixRanges(voice, base, baseOffset, [{ from: 0, to: voice[0]?.length ?? 0 }])[0];
+}
+
+/**
+ * The mix of `mixTracks`, made only over the given ranges of samples, each in arrays of its own:
+ * what the encoders of a long mix are handed, without the whole mix in memory beside them.
+ */
+export function mixRanges(voice: Float32Array[], base: Float32Array[] | null, baseOffset: number, ranges: { from: number; to: number }[]): [Float32Array, Float32Array][] {
   const length = voice[0]?.length ?? 0;
   const offset = Math.max(0, Math.floor(baseOffset));
-  const out: [Float32Array, Float32Array] = [new Float32Array(length), new Float32Array(length)];
-  let peak = 0;
-  for (let c = 0; c < 2; c++) {
-    const v = voice[Math.min(c, voice.length - 1)];
+  const sides = [0, 1].map((c) => {
     const b = base && base.length ? base[Math.min(c, base.length - 1)] : null;
-    const o = out[c];
-    const overlap = b ? Math.max(0, Math.min(length, b.length - offset)) : 0;
-    for (let i = 0; i < overlap; i++) o[i] = v[i] + b![i + offset];
-    for (let i = overlap; i < length; i++) o[i] = v[i];
-    for (let i = 0; i < length; i++) {
-      const a = o[i] < 0 ? -o[i] : o[i];
+    return { v: voice[Math.min(c, voice.length - 1)], b, overlap: b ? Math.max(0, Math.min(length, b.length - offset)) : 0 };
+  });
+  // The loudest sample decides the one gain for the whole mix, so it is found before any is written.
+  let peak = 0;
+  for (const { v, b, overlap } of sides) {
+    for (let i = 0; i < overlap; i++) {
+      const sum = Math.fround(v[i] + b![i + offset]);
+      const a = sum < 0 ? -sum : sum;
+      if (a > peak) peak = a;
+    }
+    for (let i = overlap; i < length; i++) {
+      const a = v[i] < 0 ? -v[i] : v[i];
       if (a > peak) peak = a;
     }
   }
-  if (peak > MIX_PEAK) {
-    const gain = MIX_PEAK / peak;
-    for (const o of out) for (let i = 0; i < length; i++) o[i] *= gain;
-  }
-  return out;
+  const gain = peak > MIX_PEAK ? MIX_PEAK / peak : 1;
+  return ranges.map(({ from, to }) => {
+    const [left, right] = sides.map(({ v, b, overlap }) => {
+      const out = new Float32Array(Math.max(0, Math.min(to, length) - from));
+      const end = Math.min(overlap, from + out.length);
+      let i = from;
+      for (; i < end; i++) out[i - from] = Math.fround(v[i] + b![i + offset]) * gain;
+      for (; i < from + out.length; i++) out[i - from] = v[i] * gain;
+      return out;
+    });
+    return [left, right];
+  });
 }
 
 /** The part of the LAME encoder this code uses. */

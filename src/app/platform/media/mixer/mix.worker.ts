@@ -1,7 +1,7 @@
 import { createEncoder } from 'wasm-media-encoders';
 import { decodeMp3 } from './mp3-decode';
 import { planStretches } from './mp3-join';
-import { DecodeRequest, MIN_STRETCH_SECONDS, MIX_SAMPLE_RATE, MixReply, MixRequest, MixTrack, MixWorkerRequest, MixedStretch, decodeWav, encodeMp3, mixTracks } from './mix';
+import { DecodeRequest, MIN_STRETCH_SECONDS, MIX_SAMPLE_RATE, MixReply, MixRequest, MixTrack, MixWorkerRequest, MixedStretch, decodeWav, encodeMp3, mixRanges } from './mix';
 
 // Decoding, mixing and encoding a long take take seconds; here they keep the screen responsive.
 // The same script serves as each worker that decodes part of a file, the one that mixes, and
@@ -32,9 +32,10 @@ async function decode({ file, index, count }: DecodeRequest): Promise<void> {
 function mix({ voice, base, baseOffset, encoders }: MixRequest): void {
   const v = join(voice);
   if (!v[0]?.length) throw new Error('the take holds no sound');
-  const [left, right] = mixTracks(v, base && join(base), baseOffset);
-  const count = Math.min(encoders, Math.ceil(left.length / (MIN_STRETCH_SECONDS * MIX_SAMPLE_RATE)));
-  const stretches: MixedStretch[] = planStretches(left.length, count).map((s) => ({ ...s, left: left.slice(s.from, s.to), right: right.slice(s.from, s.to) }));
+  const length = v[0].length;
+  const plan = planStretches(length, Math.min(encoders, Math.ceil(length / (MIN_STRETCH_SECONDS * MIX_SAMPLE_RATE))));
+  const mixed = mixRanges(v, base && join(base), baseOffset, plan);
+  const stretches: MixedStretch[] = plan.map((s, k) => ({ ...s, left: mixed[k][0], right: mixed[k][1] }));
   reply({ kind: 'mixed', stretches }, stretches.flatMap((s) => [s.left.buffer, s.right.buffer]));
 }
 
