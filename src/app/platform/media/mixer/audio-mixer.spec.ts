@@ -3,7 +3,7 @@ import { FRAME_HEAD, FRAME_SIZE, mp3Stream } from '../../../../testing/mp3-frame
 import { FileError, Files } from '../../files';
 import { AUDIO_DECODER, AudioMixer, MIX_WORKER } from './audio-mixer';
 import { DecodeRequest, EncodeRequest, MixReply, MixRequest, MixWorkerRequest, MixedStretch } from './mix';
-import { JOIN_SLACK, PRIME_FRAMES } from './mp3-join';
+import { JOIN_SLACK, PRIME_FRAMES, joinMp3Stretches } from './mp3-join';
 
 /** A worker that answers each request the way the test says. */
 class FakeWorker {
@@ -18,8 +18,13 @@ class FakeWorker {
   postMessage(request: MixWorkerRequest): void {
     this.seen.push(request);
     queueMicrotask(() => {
-      // Unless told otherwise, no file is one to decode in parts.
-      const replies: MixReply[] = request.kind === 'decode' && !this.answersDecode ? [{ kind: 'decoded', tracks: null }] : this.answer(request);
+      // Unless told otherwise, no file is one the workers decode; joining is the worker's own.
+      const replies: MixReply[] =
+        request.kind === 'join'
+          ? [{ kind: 'joined', mp3: joinMp3Stretches(request.stretches) }]
+          : request.kind === 'decode' && !this.answersDecode
+            ? [{ kind: 'decoded', tracks: null }]
+            : this.answer(request);
       for (const data of replies) this.onmessage?.({ data } as MessageEvent<MixReply>);
     });
   }

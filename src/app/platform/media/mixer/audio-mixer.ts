@@ -2,9 +2,8 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { describeError } from '../../../shell/utils/describe-error';
 import { Files } from '../../files/files';
 import { MIX_SAMPLE_RATE, MixReply, MixTrack, MixWorkerRequest, MixedStretch } from './mix';
-import { joinMp3Stretches } from './mp3-join';
 
-/** Starts the worker that mixes and encodes; a token so tests can hand in their own. */
+/** Starts one worker of a mix (it decodes a part of a file, mixes, or encodes a stretch); a token so tests can hand in their own. */
 export const MIX_WORKER = new InjectionToken<() => Worker>('MIX_WORKER', {
   providedIn: 'root',
   factory: () => () => new Worker(new URL('./mix.worker', import.meta.url), { type: 'module' }),
@@ -13,11 +12,16 @@ export const MIX_WORKER = new InjectionToken<() => Worker>('MIX_WORKER', {
 /** Samples copied out of a decoded buffer per task, so a long take never holds the screen. */
 const COPY_CHUNK = 1 << 19;
 
-/** Decodes a sound file's bytes to tracks at the mix's rate; a token so tests can hand in their own. */
+/**
+ * Decodes a sound file's bytes to tracks at the mix's rate with the browser's own decoder, for
+ * the kinds the workers cannot read (a recorder's WebM or MP4, another rate); a token so tests
+ * can hand in their own.
+ */
 export const AUDIO_DECODER = new InjectionToken<(bytes: ArrayBuffer) => Promise<Float32Array[]>>('AUDIO_DECODER', {
   providedIn: 'root',
   factory: () => async (bytes: ArrayBuffer) => {
-    // Decoding runs off the main thread and resamples to the context's rate.
+    // Decoding runs off the main thread and resamples to the context's rate; handing over the
+    // result does not, which is why the workers read what they can themselves.
     const buffer = await new OfflineAudioContext(1, 1, MIX_SAMPLE_RATE).decodeAudioData(bytes);
     const tracks: Float32Array[] = [];
     for (let c = 0; c < Math.min(2, buffer.numberOfChannels); c++) {
@@ -36,14 +40,15 @@ export const AUDIO_DECODER = new InjectionToken<(bytes: ArrayBuffer) => Promise<
 export const MP3_WASM_ASSET = 'assets/wasm/mp3.wasm';
 
 /** The most encoders a mix runs at once. */
-const MAX_ENCODERS = 4;
+const MAX_ENCODERS = 6;
 
 const TAG = '[AudioMixer]';
 
 /**
- * Mixes a take with a base into an MP3 file. The same on a device as in a browser: both have Web
- * Audio for decoding, and the mixing and encoding run in Workers so the screen never waits for
- * them. A long mix is encoded in stretches by several workers at once, joined into one stream.
+ * Mixes a take with a base into an MP3 file. The same on a device as in a browser: decoding,
+ * mixing and encoding run in Workers so the screen never waits for them (Web Audio decodes the
+ * kinds of file they cannot). A long file is decoded in parts and a long mix encoded in
+ * stretches by several workers at once; the stretches are joined into one stream.
  */
 @Injectable({ providedIn: 'root' })
 export class AudioMixer {
@@ -72,7 +77,11 @@ export class AudioMixer {
     const offset = Math.round(Math.max(0, baseOffset) * MIX_SAMPLE_RATE);
     const wasmUrl = new URL(MP3_WASM_ASSET, document.baseURI).href;
     const progress = (f: number) => onProgress?.(0.1 + 0.85 * f);
-    let stretches = await this.mix(await this.read(voice, base, basePath, encoders), offset, encoders);
+    const tracks = await this.read(voice, base, basePath, encoders);
+    const decoded = Date.now();
+    onProgress?.(0.05);
+    let stretches = await this.mix(tracks, offset, encoders);
+    const mixed = Date.now();
     onProgress?.(0.1);
     let mp3 = await this.encode(stretches, wasmUrl, progress);
     if (!mp3) {
@@ -84,7 +93,8 @@ export class AudioMixer {
     }
     await this.files.writeFile(outPath, mp3!, 'audio/mpeg');
     onProgress?.(1);
-    console.log(TAG, `Mixed ${outPath} in ${Date.now() - started} ms, ${stretches.length} stretches`);
+    const phases = `decoded in ${decoded - started} ms, mixed in ${mixed - decoded} ms, encoded in ${stretches.length} stretches in ${Date.now() - mixed} ms`;
+    console.log(TAG, `Mixed ${outPath} in ${Date.now() - started} ms: ${phases}`);
   }
 
   /**
@@ -137,7 +147,7 @@ export class AudioMixer {
     const parts = await Promise.all(
       stretches.map(async (s, k) => {
         const length = s.left.length;
-        const reply = await this.ask({ kind: 'encode', wasmUrl, left: s.left, right: s.right }, [s.left, s.right], (fraction) => {
+        const reply = await this.ask({ kind: 'encode', wasmUrl, left: s.left, right: s.right }, [s.left, s.right], [], (fraction) => {
           done[k] = fraction * length;
           onProgress(done.reduce((a, b) => a + b, 0) / total);
         });
@@ -145,11 +155,15 @@ export class AudioMixer {
         return { bytes: reply.mp3, firstFrame: s.firstFrame, takesOverAt: s.takesOverAt };
       }),
     );
-    return parts.length === 1 ? parts[0].bytes : joinMp3Stretches(parts);
+    if (parts.length === 1) return parts[0].bytes;
+    // Reading every frame's side information takes longer than a frame of the screen may.
+    const joined = await this.ask({ kind: 'join', stretches: parts }, [], parts.map((p) => p.bytes.buffer as ArrayBuffer));
+    if (joined.kind !== 'joined') throw new Error('the mix worker gave no MP3');
+    return joined.mp3;
   }
 
-  /** One request to a fresh worker, answered by its last reply; progress on the way. */
-  private ask(request: MixWorkerRequest, tracks: Float32Array[], onProgress?: (fraction: number) => void): Promise<MixReply> {
+  /** One request to a fresh worker, answered by its last reply; progress on the way. The buffers of `tracks` and `buffers` move to the worker. */
+  private ask(request: MixWorkerRequest, tracks: Float32Array[], buffers: ArrayBuffer[] = [], onProgress?: (fraction: number) => void): Promise<MixReply> {
     const worker = this.worker();
     return new Promise<MixReply>((resolve, reject) => {
       worker.onmessage = ({ data }: MessageEvent<MixReply>) => {
@@ -161,7 +175,7 @@ export class AudioMixer {
         event.preventDefault?.();
         reject(new Error(event.message || 'the mix worker failed'));
       };
-      worker.postMessage(request, tracks.map((t) => t.buffer as ArrayBuffer));
+      worker.postMessage(request, [...tracks.map((t) => t.buffer as ArrayBuffer), ...buffers]);
     }).finally(() => worker.terminate());
   }
 }

@@ -59,11 +59,13 @@ describe('mixTracks', () => {
 });
 
 describe('mixRanges', () => {
-  it('gives each range the samples of the whole mix there, scaled by the whole mix\'s gain', () => {
+  it('gives each range the samples of the whole mix there, from tracks in parts, scaled by the whole mix\'s gain', () => {
     const voice = [ramp(10, 970)];
     const base = [ramp(8), Float32Array.from(ramp(8), (x) => -x)];
     const [left, right] = mixTracks(voice, base, 2);
-    const ranges = mixRanges(voice, base, 2, [
+    const split = (tracks: Float32Array[], ...cuts: number[]) =>
+      [0, ...cuts].map((at, k) => tracks.map((t) => t.slice(at, [...cuts, t.length][k])));
+    const ranges = mixRanges(split(voice, 3, 7), split(base, 1, 2, 5), 2, [
       { from: 0, to: 4 },
       { from: 3, to: 10 },
       { from: 8, to: 12 },

@@ -1,4 +1,4 @@
-import type { Stretch } from './mp3-join';
+import type { EncodedStretch, Stretch } from './mp3-join';
 
 /** Sample rate of every mix, and of its MP3. */
 export const MIX_SAMPLE_RATE = 44_100;
@@ -19,45 +19,61 @@ export const ENCODE_BLOCK = 1152 * 64;
  * balance.
  */
 export function mixTracks(voice: Float32Array[], base: Float32Array[] | null, baseOffset = 0): [Float32Array, Float32Array] {
-  return mixRanges(voice, base, baseOffset, [{ from: 0, to: voice[0]?.length ?? 0 }])[0];
+  return mixRanges([voice], base && [base], baseOffset, [{ from: 0, to: voice[0]?.length ?? 0 }])[0];
 }
 
 /**
  * The mix of `mixTracks`, made only over the given ranges of samples, each in arrays of its own:
- * what the encoders of a long mix are handed, without the whole mix in memory beside them.
+ * what the encoders of a long mix are handed. The tracks may come in parts that follow each
+ * other, as the decoding workers gave them; they are read where they lie, never joined, so no
+ * whole-length copy of either sits in memory beside the ranges.
  */
-export function mixRanges(voice: Float32Array[], base: Float32Array[] | null, baseOffset: number, ranges: { from: number; to: number }[]): [Float32Array, Float32Array][] {
-  const length = voice[0]?.length ?? 0;
+export function mixRanges(voice: Float32Array[][], base: Float32Array[][] | null, baseOffset: number, ranges: { from: number; to: number }[]): [Float32Array, Float32Array][] {
+  const length = voice.reduce((n, part) => n + (part[0]?.length ?? 0), 0);
   const offset = Math.max(0, Math.floor(baseOffset));
-  const sides = [0, 1].map((c) => {
-    const b = base && base.length ? base[Math.min(c, base.length - 1)] : null;
-    return { v: voice[Math.min(c, voice.length - 1)], b, overlap: b ? Math.max(0, Math.min(length, b.length - offset)) : 0 };
-  });
-  // The loudest sample decides the one gain for the whole mix, so it is found before any is written.
+  const baseChannels = base?.find((part) => part.length)?.length ?? 0;
   let peak = 0;
-  for (const { v, b, overlap } of sides) {
-    for (let i = 0; i < overlap; i++) {
-      const sum = Math.fround(v[i] + b![i + offset]);
-      const a = sum < 0 ? -sum : sum;
-      if (a > peak) peak = a;
-    }
-    for (let i = overlap; i < length; i++) {
-      const a = v[i] < 0 ? -v[i] : v[i];
-      if (a > peak) peak = a;
-    }
-  }
-  const gain = peak > MIX_PEAK ? MIX_PEAK / peak : 1;
-  return ranges.map(({ from, to }) => {
-    const [left, right] = sides.map(({ v, b, overlap }) => {
-      const out = new Float32Array(Math.max(0, Math.min(to, length) - from));
-      const end = Math.min(overlap, from + out.length);
-      let i = from;
-      for (; i < end; i++) out[i - from] = Math.fround(v[i] + b![i + offset]) * gain;
-      for (; i < from + out.length; i++) out[i - from] = v[i] * gain;
-      return out;
+  const out = ranges.map(({ from, to }) => {
+    const end = Math.max(from, Math.min(to, length));
+    const sides = [0, 1].map((c) => {
+      const o = new Float32Array(end - from);
+      copyRange(voice, c, from, o);
+      if (baseChannels) {
+        const b = new Float32Array(o.length);
+        copyRange(base!, Math.min(c, baseChannels - 1), from + offset, b);
+        for (let i = 0; i < o.length; i++) o[i] += b[i];
+      }
+      for (let i = 0; i < o.length; i++) {
+        const a = o[i] < 0 ? -o[i] : o[i];
+        if (a > peak) peak = a;
+      }
+      return o;
     });
-    return [left, right];
+    return sides as [Float32Array, Float32Array];
   });
+  // One gain for the whole mix, so it never clips and keeps its balance.
+  if (peak > MIX_PEAK) {
+    const gain = MIX_PEAK / peak;
+    for (const sides of out) for (const o of sides) for (let i = 0; i < o.length; i++) o[i] *= gain;
+  }
+  return out;
+}
+
+/**
+ * Copies channel `channel` (the last one a part has, if it has fewer) of a track in parts from
+ * its sample `from` into `to`; past the track's end, `to` keeps its zeros.
+ */
+function copyRange(track: Float32Array[][], channel: number, from: number, to: Float32Array): void {
+  let start = 0;
+  for (const part of track) {
+    const data = part[Math.min(channel, part.length - 1)];
+    if (!data) continue;
+    const a = Math.max(from, start);
+    const b = Math.min(from + to.length, start + data.length);
+    if (a < b) to.set(data.subarray(a - start, b - start), a - from);
+    start += data.length;
+    if (start >= from + to.length) break;
+  }
 }
 
 /** The part of the LAME encoder this code uses. */
@@ -181,7 +197,13 @@ export interface DecodeRequest {
   count: number;
 }
 
-export type MixWorkerRequest = MixRequest | EncodeRequest | DecodeRequest;
+/** Join stretches encoded apart into one stream. */
+export interface JoinRequest {
+  kind: 'join';
+  stretches: EncodedStretch[];
+}
+
+export type MixWorkerRequest = MixRequest | EncodeRequest | DecodeRequest | JoinRequest;
 
 export type MixReply =
   | { kind: 'mixed'; stretches: MixedStretch[] }
@@ -189,4 +211,6 @@ export type MixReply =
   | { kind: 'decoded'; tracks: Float32Array[] | null }
   | { kind: 'progress'; fraction: number }
   | { kind: 'done'; mp3: Uint8Array }
+  /** The joined stream, or null when the stretches do not join. */
+  | { kind: 'joined'; mp3: Uint8Array | null }
   | { kind: 'error'; message: string };

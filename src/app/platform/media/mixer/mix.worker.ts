@@ -1,7 +1,7 @@
 import { createEncoder } from 'wasm-media-encoders';
 import { decodeMp3 } from './mp3-decode';
-import { planStretches } from './mp3-join';
-import { DecodeRequest, MIN_STRETCH_SECONDS, MIX_SAMPLE_RATE, MixReply, MixRequest, MixTrack, MixWorkerRequest, MixedStretch, decodeWav, encodeMp3, mixRanges } from './mix';
+import { joinMp3Stretches, planStretches } from './mp3-join';
+import { DecodeRequest, MIN_STRETCH_SECONDS, MIX_SAMPLE_RATE, MixReply, MixRequest, MixWorkerRequest, MixedStretch, decodeWav, encodeMp3, mixRanges } from './mix';
 
 // Decoding, mixing and encoding a long take take seconds; here they keep the screen responsive.
 // The same script serves as each worker that decodes part of a file, the one that mixes, and
@@ -13,16 +13,6 @@ const scope = self as unknown as {
 
 const reply = (message: MixReply, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
 
-/** A track's parts laid end to end. */
-function join(track: MixTrack): Float32Array[] {
-  if (track.length === 1) return track[0];
-  return track[0].map((_, c) => {
-    const joined = new Float32Array(track.reduce((n, part) => n + part[c].length, 0));
-    track.reduce((at, part) => (joined.set(part[c], at), at + part[c].length), 0);
-    return joined;
-  });
-}
-
 async function decode({ file, index, count }: DecodeRequest): Promise<void> {
   const bytes = await file.arrayBuffer();
   const tracks = decodeWav(bytes, { index, count }) ?? (await decodeMp3(new Uint8Array(bytes), MIX_SAMPLE_RATE, { index, count }));
@@ -30,11 +20,10 @@ async function decode({ file, index, count }: DecodeRequest): Promise<void> {
 }
 
 function mix({ voice, base, baseOffset, encoders }: MixRequest): void {
-  const v = join(voice);
-  if (!v[0]?.length) throw new Error('the take holds no sound');
-  const length = v[0].length;
+  const length = voice.reduce((n, part) => n + (part[0]?.length ?? 0), 0);
+  if (!length) throw new Error('the take holds no sound');
   const plan = planStretches(length, Math.min(encoders, Math.ceil(length / (MIN_STRETCH_SECONDS * MIX_SAMPLE_RATE))));
-  const mixed = mixRanges(v, base && join(base), baseOffset, plan);
+  const mixed = mixRanges(voice, base, baseOffset, plan);
   const stretches: MixedStretch[] = plan.map((s, k) => ({ ...s, left: mixed[k][0], right: mixed[k][1] }));
   reply({ kind: 'mixed', stretches }, stretches.flatMap((s) => [s.left.buffer, s.right.buffer]));
 }
@@ -43,6 +32,10 @@ scope.addEventListener('message', async ({ data }: MessageEvent<MixWorkerRequest
   try {
     if (data.kind === 'mix') return mix(data);
     if (data.kind === 'decode') return await decode(data);
+    if (data.kind === 'join') {
+      const mp3 = joinMp3Stretches(data.stretches);
+      return reply({ kind: 'joined', mp3 }, mp3 ? [mp3.buffer] : []);
+    }
     const encoder = await createEncoder('audio/mpeg', data.wasmUrl);
     let reported = 0;
     const mp3 = encodeMp3(encoder, [data.left, data.right], (fraction) => {
