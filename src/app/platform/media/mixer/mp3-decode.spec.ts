@@ -85,8 +85,11 @@ describe('decodeMp3', () => {
     const parts = await Promise.all([0, 1, 2].map((index) => decodeMp3(file, 44100, { index, count: 3 }, c)));
     // 450 frames make two parts of at least 200: a third part is empty.
     expect(parts.map((p) => p![0].length)).toEqual([225 * 1152 - 576 - 529, 225 * 1152, 0]);
-    const joined = Float32Array.from([...parts[0]![0], ...parts[1]![0]]);
-    expect(joined).toEqual(whole);
+    const joined = new Float32Array(whole.length);
+    joined.set(parts[0]![0]);
+    joined.set(parts[1]![0], parts[0]![0].length);
+    expect(parts[0]![0].length + parts[1]![0].length).toBe(whole.length);
+    expect(joined.every((x, i) => x === whole[i])).toBe(true);
     expect(parts[1]![0][0]).toBe(225);
   });
 

@@ -1,5 +1,5 @@
 /**
- * Reads an MP3 file in the mix worker through WebCodecs, so that a long base costs the screen
+ * Reads an MP3 file in a mix worker through WebCodecs, so that a long base costs the screen
  * nothing: the browser's own `decodeAudioData` hands its result over on the main thread, and for
  * five minutes of stereo that alone holds the screen for longer than a frame or three.
  *
@@ -41,7 +41,7 @@ function header(bytes: Uint8Array, at: number): FrameHeader | null {
   return { size, sampleRate: rate, channels, samples: v1 ? 1152 : 576, sideEnd: 4 + ((bytes[at + 1] & 1) === 0 ? 2 : 0) + side };
 }
 
-/** The frames of the file, found the way a decoder finds them: past tags and junk, two headers in a row. */
+/** The frames of the file, found the way a decoder finds them: past tags and junk, where headers follow each other. */
 export function scanMp3(bytes: Uint8Array): { frames: { at: number; size: number }[]; sampleRate: number; channels: number; samples: number; delay: number } | null {
   // A WAV file's samples can hold anything, sync words too.
   if (String.fromCharCode(...bytes.subarray(0, 4)) === 'RIFF') return null;
@@ -51,7 +51,7 @@ export function scanMp3(bytes: Uint8Array): { frames: { at: number; size: number
     at += 10 + ((bytes[at + 6] & 0x7f) << 21) + ((bytes[at + 7] & 0x7f) << 14) + ((bytes[at + 8] & 0x7f) << 7) + (bytes[at + 9] & 0x7f) + (bytes[at + 5] & 0x10 ? 10 : 0);
   }
   const frames: { at: number; size: number }[] = [];
-  // Past this without a frame, the file is of another kind (a WAV's samples hold sync words too).
+  // Past this without a frame, the file is of another kind (a recorder's WebM or MP4).
   const searchEnd = at + 0x10000;
   let first: FrameHeader | null = null;
   let delay = 0;
