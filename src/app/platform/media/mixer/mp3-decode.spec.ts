@@ -23,7 +23,7 @@ const concat = (...parts: Uint8Array[]) => {
 };
 
 /** WebCodecs stand-ins: each frame decodes to 1152 samples of its index in the file on the left, minus it on the right. */
-function codecs(options: { supported?: boolean; failAt?: number } = {}) {
+function codecs(options: { supported?: boolean; failAt?: number; silentAt?: number } = {}) {
   const configs: unknown[] = [];
   class EncodedAudioChunk {
     constructor(readonly init: { timestamp: number; data: Uint8Array }) {}
@@ -37,6 +37,7 @@ function codecs(options: { supported?: boolean; failAt?: number } = {}) {
     }
     configure() {}
     decode(chunk: EncodedAudioChunk) {
+      if (this.count === options.silentAt) return void this.count++;
       if (this.count++ === options.failAt) return this.init.error(new Error('bad frame'));
       const index = Math.round((chunk.init.timestamp * 44100) / 1e6 / 1152);
       expect(chunk.init.data.length).toBe(FRAME_SIZE);
@@ -97,6 +98,7 @@ describe('decodeMp3', () => {
     ['there is no WebCodecs', {} as never],
     ['the decoder does not take MP3', codecs({ supported: false }).codecs],
     ['a frame fails to decode', codecs({ failAt: 1 }).codecs],
+    ['a frame gives no sound', codecs({ silentAt: 1 }).codecs],
   ])('leaves the file to the browser when %s', async (_case, c) => {
     expect(await decodeMp3(frames(3), 44100, undefined, c)).toBeNull();
   });

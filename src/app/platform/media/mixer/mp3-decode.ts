@@ -188,7 +188,8 @@ export async function decodeMp3(
       // Already closed by its own error.
     }
   }
-  if (failure) return null;
+  // A frame the decoder gave no sound for would shift every part after it: the browser decodes the file instead.
+  if (failure || written !== total) return null;
   const skip = lead + (part.index === 0 && scan.delay > 0 ? Math.min(written, scan.delay + DECODER_DELAY) : 0);
-  return skip === 0 && written === total ? tracks : tracks.map((t) => t.slice(Math.min(skip, written), written));
+  return skip === 0 ? tracks : tracks.map((t) => t.slice(Math.min(skip, total)));
 }
