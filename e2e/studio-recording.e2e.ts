@@ -92,7 +92,11 @@ async function myRecordings(page: Page): Promise<{ name: string; filename?: stri
   return typeof value === 'string' ? JSON.parse(value) : ((value as any) ?? []);
 }
 
-/** A stored file's length and the level of three tones in it, decoded by the browser. */
+/**
+ * A stored file's length and the level of three tones in it, decoded by the browser; and the
+ * largest second difference of its samples away from its ends, which a pure tone keeps small
+ * and any gap, overlap or garbled frame in it makes large.
+ */
 function analyse(page: Page, name: string) {
   return page.evaluate(
     async ([dir, file]) => {
@@ -127,11 +131,35 @@ function analyse(page: Page, name: string) {
         levels.push(10 * Math.log10((s1 * s1 + s2 * s2 - k * s1 * s2) / n + 1e-12));
       }
       const head = Array.from(bytes.slice(0, 3));
-      return { type: record.blob.type, head, seconds: audio.duration, db110: levels[0], db440: levels[1], db1000: levels[2], size: bytes.length };
+      let roughest = 0;
+      for (let i = 4096; i < data.length - 4096; i++) roughest = Math.max(roughest, Math.abs(data[i] - 2 * data[i - 1] + data[i - 2]));
+      return { type: record.blob.type, head, seconds: audio.duration, samples: audio.length, roughest, db110: levels[0], db440: levels[1], db1000: levels[2], size: bytes.length };
     },
     [DIR, name] as const,
   );
 }
+
+/** An MP3 holds the take, the encoder's delay of 576 samples before it, and whole frames of 1152. */
+function assertMixLength(mix: number, take: number): void {
+  assert.ok(mix >= take + 576 && mix < take + 576 + 2 * 1152, `the mix decodes to ${mix} samples for a take of ${take}`);
+}
+
+/** Stands in a take of a pure tone for what the fake microphone records (a string: the test's compiler names functions). */
+const longTake = (seconds: number) => `(() => {
+  const rate = 44100, n = rate * ${seconds}, data = new DataView(new ArrayBuffer(44 + n * 2));
+  const text = (at, s) => { for (let i = 0; i < s.length; i++) data.setUint8(at + i, s.charCodeAt(i)); };
+  text(0, 'RIFF'); data.setUint32(4, 36 + n * 2, true); text(8, 'WAVEfmt ');
+  data.setUint32(16, 16, true); data.setUint16(20, 1, true); data.setUint16(22, 1, true);
+  data.setUint32(24, rate, true); data.setUint32(28, rate * 2, true);
+  data.setUint16(32, 2, true); data.setUint16(34, 16, true); text(36, 'data'); data.setUint32(40, n * 2, true);
+  for (let i = 0; i < n; i++) data.setInt16(44 + i * 2, Math.round(9000 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
+  const take = new Blob([data.buffer], { type: 'audio/wav' });
+  const add = MediaRecorder.prototype.addEventListener;
+  MediaRecorder.prototype.addEventListener = function (type, fn, opts) {
+    const handler = type === 'dataavailable' ? (e) => fn.call(this, { data: take }) : fn;
+    return add.call(this, type, handler, opts);
+  };
+})()`;
 
 describe('studio recording', () => {
   it('records over a base, saves a real MP3 mix, keeps it across a reload, and saving again replaces it', async () => {
@@ -168,6 +196,9 @@ describe('studio recording', () => {
 
     const mix = await analyse(page, 'myrap_my%20song.mp3');
     assert.ok(mix, 'the mixed file is stored');
+    const take = await analyse(page, 'my_recording.mp3');
+    assert.ok(take);
+    assertMixLength(mix.samples, take.samples);
     assert.equal(mix.type, 'audio/mpeg');
     assert.ok(mix.head[0] === 0xff || String.fromCharCode(...mix.head) === 'ID3', `MP3 bytes, not ${mix.head}`);
     assert.ok(Math.abs(mix.seconds - 3) <= 0.5, `lasts ${mix.seconds} s`);
@@ -189,6 +220,23 @@ describe('studio recording', () => {
     assert.deepEqual(await myRecordings(page), [{ name: 'my song', lyrics: '', filename: 'myrap_my%20song.mp3' }]);
     const again = await analyse(page, 'myrap_my%20song.mp3');
     assert.ok(again && again.seconds < mix.seconds - 0.7, `the new take: ${again?.seconds} s`);
+    await page.context().close();
+  });
+
+  it('mixes a long take in stretches that join into one unbroken MP3 of the take\'s length', async () => {
+    const { page } = await openStudio({ prepare: (context) => context.addInitScript(longTake(42)) });
+    await playBase(page);
+    await record(page, 500);
+    await saveAs(page, 'long take');
+    await page.locator('app-playlist .recording-row[data-name="long take"]').waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => !document.querySelector('[data-test="mix-progress"]'));
+    const [mix, take] = [await analyse(page, 'myrap_long%20take.mp3'), await analyse(page, 'my_recording.mp3')];
+    assert.ok(mix && take);
+    assert.equal(take.samples, 42 * 44100);
+    assertMixLength(mix.samples, take.samples);
+    assert.ok(mix.db440 - mix.db1000 >= 20, `voice tone ${mix.db440} dB against ${mix.db1000} dB`);
+    // The tone over the base's low one: smooth throughout, where the stretches meet too.
+    assert.ok(mix.roughest < 0.05, `a jump of ${mix.roughest} in the mix`);
     await page.context().close();
   });
 

@@ -1,15 +1,38 @@
 // The studio's recording: the stop of a 5-minute take until it plays back, and the save of a
-// 5-minute take mixed over a 5-minute base and encoded to MP3 (wall time, real-time factor, the
-// longest main-thread task and the longest gap between display frames while it runs).
+// 5-minute take mixed over a 5-minute MP3 base and encoded to MP3 (wall time and real-time factor
+// against the goal of 3 s, the longest main-thread task against the goal of 50 ms, and the
+// longest gap between display frames while it runs).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { createMp3Encoder } from 'wasm-media-encoders';
 import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, findChromium } from '../chromium';
 import { ROOT, encipher } from '../content-lib';
 import type { BenchContext, BenchStep } from './index';
 
 const SECONDS = 300;
 const DIR = 'app-files:/cache/';
+/** Goals of the mix: its wall time, and the longest the screen may wait meanwhile. */
+const MIX_GOAL_S = 3;
+const BLOCK_GOAL_MS = 50;
+
+/** A stereo base of two low tones as the content server would send it: a 128 kbit/s MP3. */
+async function baseMp3(seconds: number): Promise<Buffer> {
+  const rate = 44100;
+  const n = rate * seconds;
+  const left = new Float32Array(n);
+  const right = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    left[i] = 0.35 * Math.sin((2 * Math.PI * 110 * i) / rate);
+    right[i] = 0.35 * Math.sin((2 * Math.PI * 55 * i) / rate);
+  }
+  const encoder = await createMp3Encoder();
+  encoder.configure({ channels: 2, sampleRate: rate, bitrate: 128 });
+  const parts: Buffer[] = [];
+  for (let at = 0; at < n; at += 1152 * 256) parts.push(Buffer.from(encoder.encode([left.subarray(at, at + 1152 * 256), right.subarray(at, at + 1152 * 256)])));
+  parts.push(Buffer.from(encoder.finalize()));
+  return Buffer.concat(parts);
+}
 
 // Browser-side helpers, as text: the test runner's compiler would name the functions otherwise.
 const INIT = `(() => {
@@ -75,6 +98,8 @@ async function run(url: string): Promise<string[]> {
     );
     const config = await encipher(app);
     await context.route('**/data/rapstudio/constants.json*', (route) => route.fulfill({ status: 200, body: config }));
+    const base = await baseMp3(SECONDS);
+    await context.route('**/bench-base.mp3', (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: base }));
     const page = await context.newPage();
     await page.goto(url + '/tabs/playlist');
     const $ = (test: string) => page.locator(`app-playlist [data-test="${test}"]`);
@@ -100,7 +125,7 @@ async function run(url: string): Promise<string[]> {
     );
     const playbackMs = (await page.evaluate(() => performance.now())) - stopAt;
 
-    // A 5-minute base under the take, in the file the studio downloaded it to.
+    // A 5-minute MP3 base under the take, in the file the studio downloaded it to.
     const file = await page.evaluate(async () => {
       const db: IDBDatabase = await new Promise((resolve) => {
         const open = indexedDB.open('app-files');
@@ -113,7 +138,7 @@ async function run(url: string): Promise<string[]> {
       db.close();
       return keys.map((k) => k[1] as string).find((n) => n !== 'my_recording.mp3')!;
     });
-    await page.evaluate(`window.__putFile('${DIR}', ${JSON.stringify(file)}, window.__wav(110, ${SECONDS}, 2))`);
+    await page.evaluate(`fetch('/bench-base.mp3').then((r) => r.blob()).then((b) => window.__putFile('${DIR}', ${JSON.stringify(file)}, b))`);
 
     await $('save').click();
     const input = page.locator('ion-alert input');
@@ -138,8 +163,8 @@ async function run(url: string): Promise<string[]> {
     const mixMs = doneAt - okAt;
     return [
       `studio, stop of a ${SECONDS / 60}-minute take (${baseName} playing) to its playback: ${playbackMs.toFixed(0)} ms`,
-      `studio, ${SECONDS / 60}-minute take mixed over a ${SECONDS / 60}-minute base and encoded to MP3: ${(mixMs / 1000).toFixed(2)} s, ${(SECONDS / (mixMs / 1000)).toFixed(0)}x real time`,
-      `studio, during the mix: longest main-thread task ${longest.toFixed(0)} ms (none over 50 ms shows as 0), longest gap between frames ${gap.toFixed(0)} ms`,
+      `studio, ${SECONDS / 60}-minute take mixed over a ${SECONDS / 60}-minute MP3 base and encoded to MP3: ${(mixMs / 1000).toFixed(2)} s, ${(SECONDS / (mixMs / 1000)).toFixed(0)}x real time (goal at most ${MIX_GOAL_S} s, ${SECONDS / MIX_GOAL_S}x)`,
+      `studio, during the mix: longest main-thread task ${longest.toFixed(0)} ms (goal at most ${BLOCK_GOAL_MS} ms; only tasks over 50 ms are reported, so none shows as 0), longest gap between frames ${gap.toFixed(0)} ms`,
     ];
   } finally {
     await browser.close();
