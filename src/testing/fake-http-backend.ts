@@ -35,7 +35,9 @@ export class FakeHttpBackend extends HttpBackend {
       if (answer === 'hang') return;
       const timer = setTimeout(() => {
         if ('body' in answer) {
-          observer.next(new HttpResponse({ url, status: 200, body: answer.body }));
+          // A body asked for as text arrives as text, as a real server's JSON file does.
+          const body = req.responseType === 'text' && typeof answer.body !== 'string' ? JSON.stringify(answer.body) : answer.body;
+          observer.next(new HttpResponse({ url, status: 200, body }));
           observer.complete();
         } else {
           observer.error(new HttpErrorResponse({ url, status: answer.status, statusText: 'Fake failure' }));

@@ -1,5 +1,7 @@
-import { Injectable, Type } from '@angular/core';
-import { HandDetection, HandDetector, HandDetectorSettings, HandModel, TfjsHandDetector } from '../app/platform/hand-detector/hand-detector';
+import { Injectable } from '@angular/core';
+import type { KindImplementations } from '../app/platform/native-platform';
+import type { HandDetection, HandDetector, HandDetectorSettings, HandModel } from '../app/platform/hand-detector/hand-detector';
+import { TfjsHandDetector } from '../app/platform/hand-detector/tfjs-hand-detector';
 import { ScriptedHandDetector } from './scripted-hand-detector';
 
 declare global {
@@ -33,6 +35,7 @@ export class CountingTfjsHandDetector extends TfjsHandDetector {
 }
 
 /** The test build runs the real detector unless the test asked for the scripted one before start. */
-export function handDetectorClass(): Type<HandDetector> {
-  return window.__appTestDetector === 'scripted' ? ScriptedHandDetector : CountingTfjsHandDetector;
+export function handDetectorKinds(): KindImplementations<HandDetector> {
+  const make = () => (window.__appTestDetector === 'scripted' ? new ScriptedHandDetector() : new CountingTfjsHandDetector());
+  return { device: make, browser: make };
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { drawDetections } from '../app/platform/hand-detector/draw-detections';
-import { HandDetection, HandDetector, HandDetectorSettings, HandModel } from '../app/platform/hand-detector/hand-detector';
+import type { HandDetection, HandDetector, HandDetectorSettings, HandModel } from '../app/platform/hand-detector/hand-detector';
 
 /** What the scripted detector sees: a label with its score, or nothing. */
 export interface ScriptedSight {
@@ -14,7 +14,7 @@ export interface ScriptedSight {
  * queue); a pass can be made to throw.
  */
 @Injectable()
-export class ScriptedHandDetector extends HandDetector {
+export class ScriptedHandDetector implements HandDetector {
   /** What every pass reports while no queue is left; nothing by default. */
   sight: ScriptedSight[] = [];
   /** Sights for the next passes, one each, before `sight` applies again. */

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { describeError } from '../shell/utils/describe-error';
 import { DevicePlatform } from './device-platform';
-import { isNativePlatform } from './native-platform';
+import { chooseKind } from './native-platform';
 
 /** What the notification of a background run shows. */
 export interface BackgroundNotice {
@@ -15,7 +15,7 @@ export interface BackgroundNotice {
  * goes. `start` comes while the app is in front (Android refuses to start a foreground service
  * from the background); `update` is called on every change and shows only while in the background.
  */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceBackgroundRun() : new BrowserBackgroundRun()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<BackgroundRun>({ device: () => new DeviceBackgroundRun(), browser: () => new BrowserBackgroundRun() }) })
 export abstract class BackgroundRun {
   abstract start(notice: BackgroundNotice): Promise<void>;
   abstract update(text: string): void;

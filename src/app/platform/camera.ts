@@ -1,9 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { isNativePlatform } from './native-platform';
+import { chooseKind } from './native-platform';
 
 /** The rear camera's live picture. */
 // The stream comes from the web view on both sides; the device adds its runtime permission.
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceCamera() : new BrowserCamera()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<Camera>({ device: () => new DeviceCamera(), browser: () => new BrowserCamera() }) })
 export abstract class Camera {
   /**
    * Whether the app may use the camera, asking the user when that is not decided yet. A failed

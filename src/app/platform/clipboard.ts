@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
-import { isNativePlatform } from './native-platform';
+import { chooseKind } from './native-platform';
 
 /** The system clipboard, for plain text. */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceClipboard() : new BrowserClipboard()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<SystemClipboard>({ device: () => new DeviceClipboard(), browser: () => new BrowserClipboard() }) })
 export abstract class SystemClipboard {
   /** Puts the text on the clipboard; rejects when the system refuses it. */
   abstract writeText(text: string): Promise<void>;

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { buildConfig } from '../../environments/environment';
-import { isNativePlatform } from './native-platform';
+import { chooseKind } from './native-platform';
 
 /** The database's own time of the write, for a field the access rules require to be that. */
 export class ServerTime {
@@ -23,7 +23,7 @@ export type QueryConstraint = ['orderBy', string, 'asc' | 'desc'] | ['limit', nu
  * The cloud document collections that hold the users' comments. A collection is named by its path
  * ("channel-videos/<id>/comments"); the database gives each document its id.
  */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new FirestoreCommentStore() : new RestCommentStore()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<CommentStore>({ device: () => new FirestoreCommentStore(), browser: () => new RestCommentStore() }) })
 export abstract class CommentStore {
   /**
    * The documents of a collection, in the order of the query, by document id. Fields the app

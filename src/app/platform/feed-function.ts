@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_CONFIG } from '../shell/environment/build-config';
-import { isNativePlatform } from './native-platform';
+import { chooseKind } from './native-platform';
 
 /** What the feed function is asked: the outside feed's address and its kind ("rss", "youtube"). */
 export interface FeedRequest {
@@ -34,7 +34,7 @@ export class FeedFunctionError extends Error {
 }
 
 /** The cloud function that reads one outside feed on the server side and answers its items. */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceFeedFunction() : new HttpFeedFunction()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<FeedFunction>({ device: () => new DeviceFeedFunction(), browser: () => new HttpFeedFunction() }) })
 export abstract class FeedFunction {
   /** Rejects when the call fails or the function answers an error. */
   abstract call(request: FeedRequest): Promise<FeedAnswer>;

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { isNativePlatform } from './native-platform';
+import { chooseKind } from './native-platform';
 import { redactAddresses } from '../shell/utils/redact-address';
 
 const TAG = '[InAppBrowserView]';
@@ -10,7 +10,7 @@ const TAG = '[InAppBrowserView]';
  * https addresses open: these come from third parties, and a "javascript:" address would run
  * inside the app.
  */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceInAppBrowserView() : new WindowInAppBrowserView()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<InAppBrowserView>({ device: () => new DeviceInAppBrowserView(), browser: () => new WindowInAppBrowserView() }) })
 export abstract class InAppBrowserView {
   /** Opens the address, or refuses it with a console line; never rejects. */
   abstract open(url: string): Promise<void>;

@@ -1,12 +1,12 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { describeError } from '../shell/utils/describe-error';
-import { isNativePlatform } from './native-platform';
+import { chooseKind } from './native-platform';
 
 /**
  * Keeps the screen on while something runs that the user watches. A refusal is logged, never
  * reported: the screen then sleeps as usual and the run goes on.
  */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceKeepAwake() : new BrowserKeepAwake()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<KeepAwake>({ device: () => new DeviceKeepAwake(), browser: () => new BrowserKeepAwake() }) })
 export abstract class KeepAwake {
   abstract keepAwake(): Promise<void>;
   abstract allowSleep(): Promise<void>;

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { chooseKind } from './native-platform';
 
 /** A picture composed from layers. */
 export interface ComposedPicture {
@@ -45,7 +46,8 @@ export async function composeLayers<I>(urls: string[], surface: CompositingSurfa
 }
 
 /** Composes pictures from layers. */
-@Injectable({ providedIn: 'root', useFactory: () => new CanvasLayerCompositor() })
+// The web view's canvas does the work on the device too.
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<LayerCompositor>({ device: () => new CanvasLayerCompositor(), browser: () => new CanvasLayerCompositor() }) })
 export abstract class LayerCompositor {
   abstract compose(urls: string[]): Promise<ComposedPicture>;
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { EmailComposer } from 'capacitor-email-composer';
-import { isNativePlatform } from './native-platform';
+import { chooseKind } from './native-platform';
 
 export interface MailDraft {
   to: string;
@@ -9,7 +9,7 @@ export interface MailDraft {
 }
 
 /** Hands a prepared mail to the device's mail app; rejects when no composer could be opened. */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceMailComposer() : new MailtoComposer()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<MailComposer>({ device: () => new DeviceMailComposer(), browser: () => new MailtoComposer() }) })
 export abstract class MailComposer {
   abstract open(mail: MailDraft): Promise<void>;
 }

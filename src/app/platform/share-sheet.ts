@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { isNativePlatform } from './native-platform';
+import { chooseKind } from './native-platform';
 
 /** One file to share: its bytes, or an address the app can read them from. */
 export interface ShareFile {
@@ -32,7 +32,7 @@ export interface ShareOutcome {
  * The system share sheet. Where a browser has none, files are downloaded and text is copied; the
  * outcome says which, so the caller can tell the user (a toast such as "copied").
  */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceShareSheet() : new BrowserShareSheet()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<ShareSheet>({ device: () => new DeviceShareSheet(), browser: () => new BrowserShareSheet() }) })
 export abstract class ShareSheet {
   abstract share(content: ShareContent): Promise<ShareOutcome>;
 }

@@ -1,10 +1,10 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { Timers } from '../shell/environment/timers';
 import { describeError } from '../shell/utils/describe-error';
-import { isNativePlatform } from './native-platform';
+import { chooseKind } from './native-platform';
 
 /** Vibrates in a pattern of alternating on and off durations in ms; silently nothing without a motor. */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceVibration() : new BrowserVibration()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<Vibration>({ device: () => new DeviceVibration(), browser: () => new BrowserVibration() }) })
 export abstract class Vibration {
   abstract vibrate(pattern: number[]): void;
 }

@@ -1,12 +1,12 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { buildConfig } from '../../environments/environment';
-import { isNativePlatform } from './native-platform';
+import { chooseKind } from './native-platform';
 
 /** What opening a video in the native player gave: "ok", or "error" for the embed to take over. */
 export type VideoPlayerResult = 'ok' | 'error';
 
 /** Plays one video outside the app's own pages, in the video site's app. */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceVideoPlayer() : new BrowserVideoPlayer()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<VideoPlayer>({ device: () => new DeviceVideoPlayer(), browser: () => new BrowserVideoPlayer() }) })
 export abstract class VideoPlayer {
   abstract open(videoId: string): Promise<VideoPlayerResult>;
 }

@@ -121,7 +121,7 @@ export class FeedsService {
     onUnmappable: (entry, _i, err) => console.log(TAG, 'Leaving out a source that cannot be read:', JSON.stringify(entry), describeError(err)),
     filter: (source) => !source.disabled,
     sort: byName,
-    storeBeforeFilter: true,
+    storedCopy: 'mapped',
     holdEmpty: true,
   });
 

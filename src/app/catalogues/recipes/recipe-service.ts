@@ -50,7 +50,6 @@ export class RecipeService {
     onUnmappable: (entry, _i, err) => console.log(TAG, 'Error parsing recipe:', err instanceof Error ? err.message : err, ', object =>', entry),
     // A list read back from storage is mapped like a fresh one: the marks it was stored with are
     // set aside, the current shopping list decides.
-    storedEntries: (stored) => stored as unknown[],
     sort: compareTitles,
   });
   private pending?: { lang: string; run: Promise<Recipe[]> };

@@ -1,10 +1,6 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
-import { KeyValueStorage } from '../../platform/key-value-storage';
-import { BUILD_CONFIG } from '../../shell/environment/build-config';
 import { Clock } from '../../shell/environment/clock';
-import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
+import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { describeError } from '../../shell/utils/describe-error';
 import { STICKERS_FOLDER, Sticker, StickerPack } from './sticker-pack';
 import { isRecord } from '../../shell/constants/remote-constants';
@@ -22,26 +18,34 @@ function orderOf(pack: StickerPack): number {
  */
 @Injectable({ providedIn: 'root' })
 export class StickersService {
-  private readonly http = inject(HttpClient);
-  private readonly storage = inject(KeyValueStorage);
-  private readonly network = inject(NetworkService);
-  private readonly requestTimeout = inject(BUILD_CONFIG).settings.REQUEST_TIMEOUT_MS;
-
   /** The contents file, stamped once: a new start of the app reads it afresh. */
   readonly url = `${STICKERS_FOLDER}/contents.json?t=${inject(Clock).now()}`;
-  /** The list once read. */
-  stickers: StickerPack[] | null = null;
-  private pending: Promise<StickerPack[]> | null = null;
 
+  private readonly list = remoteList<StickerPack>({
+    tag: TAG,
+    url: this.url,
+    storageKey: STICKERS_STORAGE_KEY,
+    entries: (contents) => {
+      if (!isRecord(contents) || !Array.isArray(contents['sticker_packs'])) throw new Error('the contents file has no sticker_packs list');
+      return contents['sticker_packs'];
+    },
+    map: (entry) => this.toStickerList(entry),
+    onUnmappable: (entry, _i, err) => console.log(TAG, 'Error parsing channel: ', `${describeError(err)}, object =>`, entry),
+    sort: (a, b) => orderOf(a) - orderOf(b),
+    // Stored in file order, and shown so when read back; only a fresh read is sorted.
+    storedCopy: 'mapped, shown as stored',
+    // The file ships with the app: with no copy to show either, a device offline is told why.
+    offlineAlert: 'no usable copy',
+  });
+
+  /** The list once read. */
+  get stickers(): StickerPack[] | null {
+    return this.list.memory[this.list.heldAs()] ?? null;
+  }
+
+  /** Callers that ask while the file is being read share that read, and so the same records. */
   getStickers(): Promise<StickerPack[]> {
-    console.log(TAG, 'Loading data from remote');
-    if (this.stickers) {
-      console.log(TAG, 'Loaded data from cache');
-      return Promise.resolve(this.stickers);
-    }
-    // Callers that ask while the file is being read share that read, and so the same records.
-    this.pending ??= this.load().finally(() => (this.pending = null));
-    return this.pending;
+    return this.list.load();
   }
 
   /** One pack entry of the contents file; throws for an entry that cannot be a pack. */
@@ -63,55 +67,5 @@ export class StickersService {
         (s): s is Sticker => isRecord(s) && typeof s['image_file'] === 'string',
       ),
     };
-  }
-
-  private mapPacks(entries: unknown[]): StickerPack[] {
-    const packs: StickerPack[] = [];
-    for (const entry of entries) {
-      try {
-        packs.push(this.toStickerList(entry));
-      } catch (err) {
-        console.log(TAG, 'Error parsing channel: ', `${describeError(err)}, object =>`, entry);
-      }
-    }
-    return packs;
-  }
-
-  private async load(): Promise<StickerPack[]> {
-    let packs: StickerPack[];
-    try {
-      const body = await firstValueFrom(this.http.get<unknown>(this.url).pipe(timeout(this.requestTimeout)));
-      if (!isRecord(body) || !Array.isArray(body['sticker_packs'])) throw new Error('the contents file has no sticker_packs list');
-      packs = this.mapPacks(body['sticker_packs']);
-    } catch (err) {
-      console.log(TAG, 'Error parsing: ', describeError(err));
-      console.log(TAG, 'Error loading data from remote', describeError(err));
-      return this.fromStorage();
-    }
-    console.log(TAG, 'Loaded data from remote');
-    // Stored in file order; only the list in memory is sorted.
-    this.storage
-      .set(STICKERS_STORAGE_KEY, JSON.stringify(packs))
-      .then(() => console.log(TAG, 'Cached data to Storage'))
-      .catch((err) => console.log(TAG, 'Error caching data', describeError(err)));
-    this.stickers = [...packs].sort((a, b) => orderOf(a) - orderOf(b));
-    return this.stickers;
-  }
-
-  /** The copy of the latest good read, in its stored order; an empty list when none can be used. */
-  private async fromStorage(): Promise<StickerPack[]> {
-    try {
-      const stored = await this.storage.get(STICKERS_STORAGE_KEY);
-      if (typeof stored !== 'string') throw new Error('nothing stored');
-      const list: unknown = JSON.parse(stored);
-      if (!Array.isArray(list)) throw new Error('the stored copy is not a list');
-      console.log(TAG, 'Loaded data from storage');
-      this.stickers = this.mapPacks(list);
-      return this.stickers;
-    } catch (err) {
-      console.log(TAG, 'No usable stored copy:', describeError(err));
-      if (this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) void this.network.showNoConnectionAlert();
-      return [];
-    }
   }
 }

@@ -60,8 +60,7 @@ export class WallpaperService {
       console.log(TAG, 'Error parsing channel: ', `${describeError(err)}, object =>`, (candidate as WallpaperCandidate).entry),
     // The stored copy is written for other readers; this list never reads it back, and keeps the
     // last good copy rather than overwriting it with an empty list.
-    readStoredCopy: false,
-    storeEmpty: false,
+    storedCopy: 'written only',
   });
 
   /** The finished lists, by language code. */

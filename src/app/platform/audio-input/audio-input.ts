@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { isNativePlatform } from '../native-platform';
+import { chooseKind } from '../native-platform';
 import { BrowserMicrophonePermission, DeviceMicrophonePermission } from './microphone-permission';
 import { WebAudioInput } from './web-audio-input';
 
@@ -46,7 +46,7 @@ export interface AudioGraph {
  * too. The implementations of this file's kinds implement them rather than extend them, so that
  * naming them here makes no loop of module loading.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new WebAudioInput() })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<AudioInput>({ device: () => new WebAudioInput(), browser: () => new WebAudioInput() }) })
 export abstract class AudioInput {
   /** A new graph, or null where the platform has none. */
   abstract createGraph(): AudioGraph | null;
@@ -55,7 +55,7 @@ export abstract class AudioInput {
 /** The runtime permission to record audio. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (isNativePlatform() ? new DeviceMicrophonePermission() : new BrowserMicrophonePermission()),
+  useFactory: () => chooseKind<MicrophonePermission>({ device: () => new DeviceMicrophonePermission(), browser: () => new BrowserMicrophonePermission() }),
 })
 export abstract class MicrophonePermission {
   /** Whether recording is allowed now; rejects when the platform cannot tell. */

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { lazyKind } from '../lazy-kind';
-import { isNativePlatform } from '../native-platform';
+import { chooseKind } from '../native-platform';
 
 /** The directories the app keeps its files in. */
 export type FileDirectoryKind = 'data' | 'externalData' | 'cache';
@@ -49,6 +49,8 @@ export class DownloadError extends Error {
 /** A download that receives nothing for this long fails. */
 export const DOWNLOAD_STALL_MS = 30_000;
 
+const FILES_METHODS = ['directory', 'resolveDirectoryUrl', 'checkFile', 'removeFile', 'download', 'readFile', 'writeFile'] as const;
+
 /**
  * The app's own files. Directories are named by URL (ending in "/"); a file's path is its
  * directory URL directly followed by its name, and names are taken exactly as given, never
@@ -59,10 +61,10 @@ export const DOWNLOAD_STALL_MS = 30_000;
   providedIn: 'root',
   // The implementation's code comes with the first call.
   useFactory: () =>
-    lazyKind<Files>(
-      () => (isNativePlatform() ? import('./device-files').then((m) => m.DeviceFiles) : import('./browser-files').then((m) => m.BrowserFiles)),
-      ['directory', 'resolveDirectoryUrl', 'checkFile', 'removeFile', 'download', 'readFile', 'writeFile'],
-    ),
+    chooseKind({
+      device: () => lazyKind<Files>(() => import('./device-files').then((m) => m.DeviceFiles), FILES_METHODS),
+      browser: () => lazyKind<Files>(() => import('./browser-files').then((m) => m.BrowserFiles), FILES_METHODS),
+    }),
 })
 export abstract class Files {
   /** The URL of one of the app's directories. */

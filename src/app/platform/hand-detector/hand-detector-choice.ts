@@ -1,7 +1,11 @@
-import { Type } from '@angular/core';
-import { HandDetector, TfjsHandDetector } from './hand-detector';
+import type { KindImplementations } from '../native-platform';
+import type { HandDetector } from './hand-detector';
+import { TfjsHandDetector } from './tfjs-hand-detector';
 
-/** The detector implementation of this build; the browser-test build replaces this file. */
-export function handDetectorClass(): Type<HandDetector> {
-  return TfjsHandDetector;
+/**
+ * The detector implementations of this build: TensorFlow.js runs in the web view on both sides.
+ * The browser-test build replaces this file.
+ */
+export function handDetectorKinds(): KindImplementations<HandDetector> {
+  return { device: () => new TfjsHandDetector(), browser: () => new TfjsHandDetector() };
 }

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { BUILD_CONFIG } from '../../shell/environment/build-config';
+import { Injectable } from '@angular/core';
+import { chooseKind } from '../native-platform';
+import { handDetectorKinds } from './hand-detector-choice';
 import type { HandDetection, HandDetectorSettings } from './hand-detector-settings';
 
 // Only the token and its types travel with the app; settings, decoding and drawing load with the model.
@@ -16,24 +17,12 @@ export interface HandModel {
   draw(detections: readonly HandDetection[], canvas: HTMLCanvasElement, video: HTMLVideoElement): void;
 }
 
-/** The neural-network hand detector. */
+/**
+ * The neural-network hand detector. Its implementations implement it rather than extend it, so
+ * that naming them in the choice makes no loop of module loading.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind(handDetectorKinds()) })
 export abstract class HandDetector {
   /** Creates a detector from the default settings overlaid with `overrides` and loads its model. */
   abstract load(overrides?: Partial<HandDetectorSettings>): Promise<HandModel>;
-}
-
-/** Resolves a path of the app's assets against the page, so it works under any base address. */
-function assetUrl(path: string): string {
-  return new URL(path, document.baseURI).href;
-}
-
-/** The detector on TensorFlow.js with the WebAssembly backend, the same in the web view and the browser. */
-@Injectable()
-export class TfjsHandDetector extends HandDetector {
-  private readonly files = inject(BUILD_CONFIG).settings.HAND_DETECTOR;
-
-  async load(overrides: Partial<HandDetectorSettings> = {}): Promise<HandModel> {
-    const { loadTfjsHandModel } = await import('./tfjs-hand-model');
-    return loadTfjsHandModel(overrides, assetUrl(this.files.MODEL_BASE), assetUrl(this.files.WASM_PATH));
-  }
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { isNativePlatform } from '../native-platform';
+import { chooseKind } from '../native-platform';
 import { BrowserMedia } from './browser-media';
 import { DeviceMedia } from './device-media';
 
@@ -57,7 +57,7 @@ export interface MediaObject {
  * implementations implement it rather than extend it, so that naming them here makes no loop of
  * module loading.
  */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceMedia() : new BrowserMedia()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<Media>({ device: () => new DeviceMedia(), browser: () => new BrowserMedia() }) })
 export abstract class Media {
   /** A media object for a file path (a directory URL followed by a name) or an asset path. */
   abstract create(path: string): MediaObject;

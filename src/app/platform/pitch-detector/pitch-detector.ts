@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { describeError } from '../../shell/utils/describe-error';
+import { chooseKind } from '../native-platform';
 import type { AudioGraph } from '../audio-input/audio-input';
 import type { PitchReply, PitchStart } from './pitch-protocol';
 
@@ -17,7 +18,11 @@ export interface PitchDetector {
 }
 
 /** Starts the pitch detector on a graph's blocks; rejects when it cannot be loaded. */
-@Injectable({ providedIn: 'root', useFactory: () => new WorkerPitchDetectorLoader() })
+// The detector runs in a worker of the web view, on the device as in the browser.
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => chooseKind<PitchDetectorLoader>({ device: () => new WorkerPitchDetectorLoader(), browser: () => new WorkerPitchDetectorLoader() }),
+})
 export abstract class PitchDetectorLoader {
   abstract load(graph: AudioGraph, bufferSize: number): Promise<PitchDetector>;
 }

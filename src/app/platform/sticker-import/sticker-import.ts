@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { downloadFile } from '../share-sheet';
-import { isNativePlatform } from '../native-platform';
+import { chooseKind } from '../native-platform';
 
 /** How the pack left the app. */
 export interface StickerImportOutcome {
@@ -12,7 +12,7 @@ export interface StickerImportOutcome {
  * Hands a sticker pack, as the JSON text of its platform's form, to the messenger's import.
  * Rejects when the import reports a failure.
  */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new DeviceStickerImport() : new BrowserStickerImport()) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseKind<StickerImport>({ device: () => new DeviceStickerImport(), browser: () => new BrowserStickerImport() }) })
 export abstract class StickerImport {
   abstract addToWhatsApp(packText: string): Promise<StickerImportOutcome>;
 }

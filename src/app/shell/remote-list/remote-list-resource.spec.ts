@@ -4,7 +4,7 @@ import { StoredValue } from '../../platform/key-value-storage';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { ConstantsService } from '../constants/constants-service';
 import { ConnectionStatus, NetworkService } from '../network/network-service';
-import { RemoteListOptions, remoteList } from './remote-list-resource';
+import { RemoteListBehaviour, RemoteListSource, remoteList } from './remote-list-resource';
 
 interface Item {
   id: number;
@@ -31,7 +31,7 @@ class QuotaStorage extends MemoryStorage {
   }
 }
 
-function setup(stored: Record<string, StoredValue> = {}, status = ConnectionStatus.Online, extra: Partial<RemoteListOptions<Item>> = {}, room?: number) {
+function setup(stored: Record<string, StoredValue> = {}, status = ConnectionStatus.Online, extra: Partial<RemoteListBehaviour<Item>> = {}, room?: number, source: RemoteListSource = { name: 'lessons' }) {
   const network = { getCurrentNetworkStatus: () => status, showNoConnectionAlert: vi.fn() };
   const { http, storage } = configureTestShell({
     stored,
@@ -42,8 +42,8 @@ function setup(stored: Record<string, StoredValue> = {}, status = ConnectionStat
   constants.app_language = 'es';
   const list = TestBed.runInInjectionContext(() =>
     remoteList<Item>({
+      ...source,
       tag: '[TestService]',
-      name: 'lessons',
       storageKey: 'lessons_data',
       map: (e) => {
         const r = e as Record<string, unknown>;
@@ -96,7 +96,7 @@ describe('RemoteListResource', () => {
       const { list, http, storage } = setup({}, ConnectionStatus.Online, {
         filter: (i) => i.name !== 'hidden',
         sort: (a, b) => a.id - b.id,
-        storeBeforeFilter,
+        storedCopy: storeBeforeFilter ? 'mapped' : 'shown',
       });
       http.answer(LANG_FILE, { body: await enc(entries) });
       expect((await list.load()).map((i) => i.id)).toEqual([1, 3]);
@@ -159,8 +159,8 @@ describe('RemoteListResource', () => {
   });
 
   it('keeps the earlier stored copy when an empty list arrives and the list stores only non-empty ones', async () => {
-    for (const [storeEmpty, expected] of [[false, '[{"id":9,"name":"old"}]'], [undefined, '[]']] as const) {
-      const { list, http, storage } = setup({ lessons_data: '[{"id":9,"name":"old"}]' }, ConnectionStatus.Online, { storeEmpty });
+    for (const [storedCopy, expected] of [['written only', '[{"id":9,"name":"old"}]'], [undefined, '[]']] as const) {
+      const { list, http, storage } = setup({ lessons_data: '[{"id":9,"name":"old"}]' }, ConnectionStatus.Online, { storedCopy });
       http.answer(LANG_FILE, { body: await enc([]) });
       expect(await list.load()).toEqual([]);
       await settle();
@@ -214,5 +214,55 @@ describe('RemoteListResource', () => {
       filter: (i) => i.name !== 'hidden',
     });
     expect(await list.load()).toEqual([{ id: 2, name: 'b' }]);
+  });
+
+  describe('from one fixed asset address', () => {
+    const ASSET = 'assets/lists/items.json?t=42';
+    const fixed = (stored: Record<string, StoredValue> = {}, status = ConnectionStatus.Online, extra: Partial<RemoteListBehaviour<Item>> = {}) =>
+      setup(stored, status, extra, undefined, { url: ASSET });
+
+    it('asks that address only, parses its plain JSON and holds one list for every language', async () => {
+      const { list, http, constants } = fixed();
+      http.answer('assets/lists/items.json', { body: JSON.stringify([{ id: 1, name: 'Uno' }]) });
+      expect(await list.load()).toEqual([{ id: 1, name: 'Uno' }]);
+      expect(http.requests).toEqual([ASSET]);
+      expect(list.urls).toEqual([ASSET]);
+      http.reset();
+      constants.app_language = 'en';
+      expect(await list.load()).toEqual([{ id: 1, name: 'Uno' }]);
+      expect(http.requests).toEqual([]);
+    });
+
+    it('does not decipher: an enciphered body there is a failed read, and the stored copy shows', async () => {
+      const { list, http } = fixed({ lessons_data: JSON.stringify([{ id: 9, name: 'stored' }]) });
+      http.answer('assets/lists/items.json', { body: await enc([{ id: 1, name: 'Uno' }]) });
+      expect(await list.load()).toEqual([{ id: 9, name: 'stored' }]);
+    });
+  });
+
+  it('stores the file order and shows a stored copy in that order when the list keeps it "mapped, shown as stored"', async () => {
+    const sort = (a: Item, b: Item) => a.id - b.id;
+    const online = setup({}, ConnectionStatus.Online, { sort, storedCopy: 'mapped, shown as stored' });
+    online.http.answer(LANG_FILE, { body: await enc([{ id: 3, name: 'c' }, { id: 1, name: 'a' }]) });
+    expect((await online.list.load()).map((i) => i.id)).toEqual([1, 3]);
+    await settle();
+    const stored = online.storage.peek('lessons_data') as string;
+    expect(JSON.parse(stored).map((i: Item) => i.id)).toEqual([3, 1]);
+
+    const offline = setup({ lessons_data: stored }, ConnectionStatus.Offline, { sort, storedCopy: 'mapped, shown as stored' });
+    expect((await offline.list.load()).map((i) => i.id)).toEqual([3, 1]);
+  });
+
+  it.each([
+    ['unreadable copy', {}, 0],
+    ['unreadable copy', { lessons_data: '{broken' }, 1],
+    ['no usable copy', {}, 1],
+    ['no usable copy', { lessons_data: '{broken' }, 1],
+    ['never', { lessons_data: '{broken' }, 0],
+  ] as const)('offline, with the alert on "%s" and %o stored, shows it %s times', async (offlineAlert, stored, alerts) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { list, network } = setup(stored, ConnectionStatus.Offline, { offlineAlert });
+    expect(await list.load()).toEqual([]);
+    expect(network.showNoConnectionAlert).toHaveBeenCalledTimes(alerts);
   });
 });

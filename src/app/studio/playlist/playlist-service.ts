@@ -81,7 +81,7 @@ export class PlayListService {
     map: (entry) => this.toPlayListAudio(entry),
     onUnmappable: (entry, _i, err) => console.log(TAG, 'Leaving out a base that cannot be read:', describeError(err), entry),
     sort: basesOrder,
-    offlineAlert: false,
+    offlineAlert: 'never',
   });
 
   private readonly downloaded = storedRecord<DownloadedList>({
