@@ -8,7 +8,7 @@ import { ConstantsService } from '../../shell/constants/constants-service';
 import { isRecord } from '../../shell/constants/remote-constants';
 import { BUILD_CONFIG } from '../../shell/environment/build-config';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
-import { parseStoredJson, storedList, storedRecord } from '../../shell/stored-data/stored-data';
+import { storedList, storedRecord } from '../../shell/stored-data/stored-data';
 import { describeError } from '../../shell/utils/describe-error';
 import { Channel } from './channel';
 import { ChannelService } from './channel-service';
@@ -58,7 +58,7 @@ export class VideoService {
 
   private readonly favourites = storedList<string>({ tag: TAG, key: FAVOURITES_KEY, map: idList });
   private readonly watched = storedList<string>({ tag: TAG, key: WATCHED_KEY, map: idList });
-  private readonly filterStore = storedRecord<VideoFilters>({ tag: TAG, key: FILTERS_KEY, map: readFilters, initial: () => ({ ...NO_FILTERS }) });
+  private readonly filterStore = storedRecord<VideoFilters>({ tag: TAG, key: FILTERS_KEY, map: readFilters, initial: () => ({ ...NO_FILTERS, ...this.filters }) });
   private favsLoaded = false;
   private watchedLoaded = false;
   /** The channels whose videos were fetched here: their records carry the marks. */
@@ -165,14 +165,7 @@ export class VideoService {
 
   /** The filters as stored now; with nothing (readable) stored they stay as they are. */
   async getFilters(): Promise<VideoFilters> {
-    try {
-      // Held like the changes, so a read made right after a change finds it stored.
-      const data = parseStoredJson(await this.storage.exclusive(FILTERS_KEY, () => this.storage.get<unknown>(FILTERS_KEY)));
-      const stored = readFilters(data);
-      if (stored) this.filters = stored;
-    } catch (err) {
-      console.log(TAG, `Unreadable '${FILTERS_KEY}':`, describeError(err));
-    }
+    this.filters = { ...(await this.filterStore.load()) };
     return this.filters;
   }
 

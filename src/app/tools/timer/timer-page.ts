@@ -16,7 +16,6 @@ import { list, pause, play, playSkipForward, square, volumeHigh, volumeOff } fro
 import { firstValueFrom } from 'rxjs';
 import { BackgroundRun } from '../../platform/background-run';
 import { KeepAwake } from '../../platform/keep-awake';
-import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Media, MediaObject } from '../../platform/media';
 import { Vibration } from '../../platform/vibration';
 import { isSet } from '../../shell/constants/remote-constants';
@@ -24,6 +23,7 @@ import { Clock } from '../../shell/environment/clock';
 import { injectEnvironment } from '../../shell/environment/build-config';
 import { Timers } from '../../shell/environment/timers';
 import { FeatureDiscovery } from '../../shell/feature-discovery/feature-discovery';
+import { storedFlag } from '../../shell/stored-data/stored-data';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { describeError } from '../../shell/utils/describe-error';
 import { Timer } from './timer';
@@ -76,7 +76,7 @@ export class TimerPage {
   private readonly keepAwake = inject(KeepAwake);
   private readonly vibration = inject(Vibration);
   private readonly appName = injectEnvironment().APP_NAME;
-  private readonly storage = inject(KeyValueStorage);
+  private readonly tutorialShown = storedFlag({ tag: TAG, key: TUTORIAL_KEY, strict: true });
   private readonly discovery = inject(FeatureDiscovery);
   private readonly translate = inject(TranslateService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -180,13 +180,7 @@ export class TimerPage {
 
   /** Points at the list icon until the user chooses not to see it again. */
   async showTutorial(): Promise<void> {
-    let shown: unknown = null;
-    try {
-      shown = await this.storage.get(TUTORIAL_KEY);
-    } catch (err) {
-      console.log(TAG, `Error reading '${TUTORIAL_KEY}':`, describeError(err));
-    }
-    if (shown === true) return;
+    if (await this.tutorialShown.isSet()) return;
     const texts = await firstValueFrom(this.translate.get(['timer_step1_title', 'timer_step1_text', 'dont_show']));
     const host: HTMLElement = this.host;
     const step = {
@@ -207,11 +201,7 @@ export class TimerPage {
   /** "Don't show this again". */
   async closeTutorial(): Promise<void> {
     this.discovery.close();
-    try {
-      await this.storage.set(TUTORIAL_KEY, true);
-    } catch (err) {
-      console.log(TAG, `Error storing '${TUTORIAL_KEY}':`, describeError(err));
-    }
+    await this.tutorialShown.set();
   }
 
   /** Reads the stored timers (the first read stores the built-in ones) and runs the selected one. */
