@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { NetworkService } from '../../shell/network/network-service';
 import { ChannelService } from './channel-service';
-
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 const FILE = [
   { id: 1, channelId: 'UC1', title: 'One', image: ['a.jpg', 'b.jpg'], query: 'x' },

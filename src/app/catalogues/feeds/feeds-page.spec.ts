@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTimeago } from 'ngx-timeago';
 import { FakeClock } from '../../../testing/fake-clock';
+import { settle } from '../../../testing/settle';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { InAppBrowserView } from '../../platform/in-app-browser-view';
 import { VideoPlayer, VideoPlayerResult } from '../../platform/video-player';
@@ -38,8 +39,6 @@ class ScriptedFeeds {
     return d.promise;
   }
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(params: Record<string, unknown> = {}, playerResult: VideoPlayerResult = 'ok') {
   const feeds = new ScriptedFeeds();

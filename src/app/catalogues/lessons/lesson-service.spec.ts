@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { StoredValue } from '../../platform/key-value-storage';
 import { ConstantsService } from '../../shell/constants/constants-service';
@@ -6,7 +7,6 @@ import { ConnectionStatus, NetworkService } from '../../shell/network/network-se
 import { LESSONS_STORAGE_KEY, LessonService } from './lesson-service';
 
 const EN_FILE = '/data/rapstudio/lessons_en.json';
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 // Wrong types at every depth: a field that is not text is absent, a sub-lesson that is not a
 // record is left out, and a children field that is not a list means no sub-lessons.

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../../testing/settle';
 import { configureTestShell } from '../../../testing/test-shell';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { STICKERS_STORAGE_KEY, StickersService } from './stickers-service';
@@ -13,7 +14,6 @@ function setup(stored: Record<string, string> = {}, status = ConnectionStatus.On
   return { service: TestBed.inject(StickersService), http, storage, network, log };
 }
 const ids = (packs: { identifier: string }[]) => packs.map((p) => p.identifier);
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 describe('StickersService', () => {
   it('sorts by order, keeping file order among equals, and stores the file order', async () => {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { RandomSource } from '../../shell/environment/clock';
@@ -8,7 +9,6 @@ import { WALLPAPERS_STORAGE_KEY, WallpaperService } from './wallpaper-service';
 const SOURCE = '/data/rapstudio/wallpapers.json';
 const FOLDER = '/images/rapstudio/wallpapers';
 const REMOTE = 'https://pics.example.com/walls.json';
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 function setup(status = ConnectionStatus.Online) {
   const network = { getCurrentNetworkStatus: () => status, showNoConnectionAlert: vi.fn(async () => undefined) };

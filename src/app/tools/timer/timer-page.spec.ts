@@ -7,7 +7,7 @@ import { FakeMedia } from '../../../testing/fake-media';
 import { FakeTimers } from '../../../testing/fake-timers';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
-import { settle } from '../../../testing/settle';
+import { settleAndRender } from '../../../testing/settle';
 import { BackgroundRun } from '../../platform/background-run';
 import { KeepAwake } from '../../platform/keep-awake';
 import { KeyValueStorage } from '../../platform/key-value-storage';
@@ -66,10 +66,7 @@ describe('TimerPage', () => {
     page.i18n = { preparation: 'Prepare', working: 'Work!', break: 'Take a break' };
     const sounds = () => media.plays.map((p) => p.replace('play assets/audio/', ''));
     const count = (file: string) => sounds().filter((s) => s === file).length;
-    const render = async () => {
-      await settle();
-      fixture.detectChanges();
-    };
+    const render = () => settleAndRender(fixture);
     return { page, timers, media, kinds, sounds, count, storage, enter, render };
   }
 
