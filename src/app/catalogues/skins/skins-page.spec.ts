@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
 import { settleAndRender } from '../../../testing/settle';
-import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { BusySpinner } from '../../platform/busy-spinner';
 import { ComposedPicture, LayerCompositor } from '../../platform/layer-compositor';
 import { ShareSheet } from '../../platform/share-sheet';
-import { AdsService } from '../../shell/ads/ads-service';
 import { RandomSource } from '../../shell/environment/clock';
-import { TabsService } from '../../shell/tabs/tabs-service';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { BehaviorSubject } from 'rxjs';
 import { SkinCategory, SkinsService } from './skins-service';
@@ -37,9 +35,7 @@ function setup(list: SkinCategory[] = categories(), params: Record<string, unkno
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: AnalyticsService, useValue: new ConsoleAnalytics() },
-      { provide: TabsService, useValue: { getTabParams: () => params } },
-      { provide: AdsService, useValue: { showFullPageAd: vi.fn(async () => true), hideBanner: vi.fn(), showBanner: vi.fn() } },
+      ...tabPageProviders(new RecordingAds(), params),
       { provide: SkinsService, useValue: { getSkins: vi.fn(async () => list) } },
       { provide: LayerCompositor, useValue: compositor },
       { provide: BusySpinner, useValue: { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) } },

@@ -2,13 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
 import { settleAndRender } from '../../../testing/settle';
-import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { BusySpinner } from '../../platform/busy-spinner';
 import { DevicePlatform, PlatformName } from '../../platform/device-platform';
 import { StickerImport } from '../../platform/sticker-import/sticker-import';
-import { AdsService } from '../../shell/ads/ads-service';
-import { TabsService } from '../../shell/tabs/tabs-service';
 import { UtilsService } from '../../shell/utils/utils-service';
 import { StickerPack } from './sticker-pack';
 import { StickersDetailPage } from './stickers-detail-page';
@@ -36,7 +34,8 @@ function setup(options: Options = {}) {
   const platform = options.platform ?? 'ios';
   const pack = options.handed === undefined ? fourStickers() : options.handed;
   const sent: string[] = [];
-  const gates: unknown[] = [];
+  const ads = new RecordingAds();
+  const gates = ads.gates;
   const toasts: { message: string; color?: string; position?: string }[] = [];
   const spinner = { shown: 0, hidden: 0, show: vi.fn(async () => void spinner.shown++), hide: vi.fn(async () => void spinner.hidden++) };
   TestBed.resetTestingModule();
@@ -44,9 +43,7 @@ function setup(options: Options = {}) {
     providers: [
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: AnalyticsService, useValue: new ConsoleAnalytics() },
-      { provide: TabsService, useValue: { getTabParams: () => ({ show_interstitial_download: true, interstitial_download_clicks: 3 }) } },
-      { provide: AdsService, useValue: { showFullPageAd: vi.fn(async (r: unknown) => (gates.push(r), true)), hideBanner: vi.fn(), showBanner: vi.fn() } },
+      ...tabPageProviders(ads, { show_interstitial_download: true, interstitial_download_clicks: 3 }),
       { provide: DevicePlatform, useValue: { is: (n: PlatformName) => n === platform, name: () => platform } },
       { provide: BusySpinner, useValue: spinner },
       {

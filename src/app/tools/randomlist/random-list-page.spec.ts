@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { tabPageProviders } from '../../../testing/page-doubles';
 import { configureTestShell } from '../../../testing/test-shell';
-import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { SystemClipboard } from '../../platform/clipboard';
 import { ShareContent, ShareOutcome, ShareSheet } from '../../platform/share-sheet';
-import { AdsService } from '../../shell/ads/ads-service';
 import { RandomSource } from '../../shell/environment/clock';
-import { TabsService } from '../../shell/tabs/tabs-service';
 import { RandomListPage } from './random-list-page';
 import { RandomListService } from './random-list-service';
 
@@ -19,9 +17,7 @@ function setup(options: { clipboardFails?: boolean; via?: ShareOutcome['via'] } 
   const toasts: { message: string; color: string; duration: number }[] = [];
   configureTestShell({
     providers: [
-      { provide: TabsService, useValue: { getTabParams: () => ({}) } },
-      { provide: AnalyticsService, useValue: new ConsoleAnalytics() },
-      { provide: AdsService, useValue: { hideBanner: async () => {}, showBanner: async () => {} } },
+      ...tabPageProviders(),
       { provide: RandomListService, useValue: { getList: async () => held } },
       // Every draw of the shuffle takes the first position: each shuffle gives a new order.
       { provide: RandomSource, useValue: { next: () => 0 } },
