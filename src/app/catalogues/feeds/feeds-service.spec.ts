@@ -72,7 +72,7 @@ describe('FeedsService sources', () => {
     const list = await service.getFeedsSources();
     expect(list.map((s) => s.name)).toEqual(['Alpha TV', 'Zulu News', 'beat lab']);
     expect(list.map((s) => s.image)).toEqual([NO_IMAGE, 'https://cdn.example/z.png', '/assets/images/feeds/beat-lab.jpg']);
-    await new Promise((r) => setTimeout(r, 5));
+    await settle();
     const kept = JSON.parse(storage.peek(FEEDS_STORAGE_KEY) as string) as FeedSource[];
     expect(kept.map((s) => s.name)).toEqual(['beat lab', 'Zulu News', 'Archive', 'Alpha TV']);
     expect(kept[2].disabled).toBe(true);
@@ -88,7 +88,7 @@ describe('FeedsService sources', () => {
     const first = setup();
     first.http.answer('/data/rapstudio/feeds_en.json', { body: await encipher(SOURCES) });
     const fresh = await first.service.getFeedsSources();
-    await new Promise((r) => setTimeout(r, 5));
+    await settle();
     const offline = setup({ [FEEDS_STORAGE_KEY]: first.storage.peek(FEEDS_STORAGE_KEY) as string });
     expect(await offline.service.getFeedsSources()).toEqual(fresh);
   });
@@ -99,7 +99,7 @@ describe('FeedsService sources', () => {
     http.answer('/data/rapstudio/feeds_en.json', { body: await encipher(file) });
     const list = await service.getFeedsSources();
     expect(list.map((s) => [s.name, s.type])).toEqual([['', ''], ['Zulu News', 'rss'], ['beat lab', 'rss']]);
-    await new Promise((r) => setTimeout(r, 5));
+    await settle();
     const again = setup({ [FEEDS_STORAGE_KEY]: storage.peek(FEEDS_STORAGE_KEY) as string });
     expect(await again.service.getFeedsSources()).toEqual(list);
   });

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { tabPageProviders } from '../../../testing/page-doubles';
+import { settle } from '../../../testing/settle';
 import { Lesson, LessonService } from './lesson-service';
 import { LessonsPage } from './lessons-page';
 
@@ -16,7 +17,7 @@ function setup(lessons: Lesson[]) {
   // The windowed list draws its rows a turn after the change that brought them.
   const draw = async () => {
     fixture.detectChanges();
-    await new Promise((r) => setTimeout(r));
+    await settle();
     fixture.detectChanges();
   };
   const enter = async () => {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
+import { ScriptedRandom } from '../../../testing/scripted-random';
 import { settleAndRender } from '../../../testing/settle';
 import { BusySpinner } from '../../platform/busy-spinner';
 import { ComposedPicture, LayerCompositor } from '../../platform/layer-compositor';
@@ -40,7 +41,7 @@ function setup(list: SkinCategory[] = categories(), params: Record<string, unkno
       { provide: LayerCompositor, useValue: compositor },
       { provide: BusySpinner, useValue: { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) } },
       { provide: ShareSheet, useValue: { share } },
-      { provide: RandomSource, useValue: { next: () => 0 } },
+      { provide: RandomSource, useValue: new ScriptedRandom() },
       { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: async () => undefined })) } },
       { provide: NetworkService, useValue: { status: new BehaviorSubject(status) } },
     ],

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ScriptedRandom } from '../../../testing/scripted-random';
 import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { ConstantsService } from '../../shell/constants/constants-service';
@@ -16,7 +17,7 @@ function setup(status = ConnectionStatus.Online) {
   const { http, storage } = configureTestShell({
     providers: [
       { provide: NetworkService, useValue: network },
-      { provide: RandomSource, useValue: { next: () => 0 } },
+      { provide: RandomSource, useValue: new ScriptedRandom() },
     ],
   });
   TestBed.inject(ConstantsService).app_language = 'en';

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MemoryStorage } from '../../../testing/memory-storage';
+import { settle } from '../../../testing/settle';
 import { KeyValueStorage, StoredValue } from '../../platform/key-value-storage';
 import { UtilsService } from '../utils/utils-service';
 import { RATE_PROMPTED_KEY, StarRatingModalComponent } from './star-rating-modal-component';
@@ -48,8 +49,6 @@ function setup(stored: Record<string, StoredValue> = {}) {
   return { utils: TestBed.inject(UtilsService), modals };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
 describe('UtilsService.appRatePopUp', () => {
   it('presents the star sheet, closable by a tap outside or a swipe down, and settles once presented', async () => {
     const { utils, modals } = setup();
@@ -65,7 +64,7 @@ describe('UtilsService.appRatePopUp', () => {
         backdropDismiss: true,
       }),
     ]);
-    await tick();
+    await settle();
     expect(settled).toBe(false);
     modals.finishPresenting();
     await shown;

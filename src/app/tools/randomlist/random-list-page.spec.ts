@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { tabPageProviders } from '../../../testing/page-doubles';
+import { ScriptedRandom } from '../../../testing/scripted-random';
+import { settle } from '../../../testing/settle';
 import { configureTestShell } from '../../../testing/test-shell';
 import { SystemClipboard } from '../../platform/clipboard';
 import { ShareContent, ShareOutcome, ShareSheet } from '../../platform/share-sheet';
@@ -20,7 +22,7 @@ function setup(options: { clipboardFails?: boolean; via?: ShareOutcome['via'] } 
       ...tabPageProviders(),
       { provide: RandomListService, useValue: { getList: async () => held } },
       // Every draw of the shuffle takes the first position: each shuffle gives a new order.
-      { provide: RandomSource, useValue: { next: () => 0 } },
+      { provide: RandomSource, useValue: new ScriptedRandom() },
       {
         provide: SystemClipboard,
         useValue: { writeText: async (t: string) => (options.clipboardFails ? Promise.reject(new Error('refused')) : void copied.push(t)) },
@@ -35,12 +37,12 @@ function setup(options: { clipboardFails?: boolean; via?: ShareOutcome['via'] } 
   // The windowed list draws its cards a turn after the change that brought them.
   const draw = async () => {
     fixture.detectChanges();
-    await new Promise((r) => setTimeout(r));
+    await settle();
     fixture.detectChanges();
   };
   const enter = async () => {
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await new Promise((r) => setTimeout(r));
+    await settle();
     await draw();
   };
   const search = (value: string) => page.search(new CustomEvent('ionInput', { detail: { value } }));
