@@ -15,3 +15,12 @@ export async function settleAndRender(fixture: Pick<ComponentFixture<unknown>, '
   await settle();
   fixture.detectChanges();
 }
+
+/**
+ * Draws, settles and draws again: a windowed list (the CDK's virtual scroll) draws its rows a turn
+ * after the change that brought them.
+ */
+export async function renderWindowedList(fixture: Pick<ComponentFixture<unknown>, 'detectChanges'>): Promise<void> {
+  fixture.detectChanges();
+  await settleAndRender(fixture);
+}

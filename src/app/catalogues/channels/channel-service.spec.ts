@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FixedNetwork } from '../../../testing/fixed-network';
 import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { ConstantsService } from '../../shell/constants/constants-service';
@@ -14,7 +15,7 @@ const FILE = [
 describe('ChannelService', () => {
   function setup() {
     const shell = configureTestShell({
-      providers: [{ provide: NetworkService, useValue: { getCurrentNetworkStatus: () => 0, showNoConnectionAlert: vi.fn() } }],
+      providers: [{ provide: NetworkService, useValue: new FixedNetwork() }],
     });
     const constants = TestBed.inject(ConstantsService);
     constants.app_language = 'es';

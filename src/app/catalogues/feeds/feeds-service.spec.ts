@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { FixedNetwork } from '../../../testing/fixed-network';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { FeedAnswer, FeedFunction, FeedFunctionError, FeedRequest } from '../../platform/feed-function';
 import { StoredValue } from '../../platform/key-value-storage';
 import { BUILD_CONFIG } from '../../shell/environment/build-config';
 import { ConstantsService } from '../../shell/constants/constants-service';
-import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
+import { NetworkService } from '../../shell/network/network-service';
 import { buildConfig } from '../../../environments/environment';
 import { settle } from '../../../testing/settle';
 import { FEEDS_STORAGE_KEY, FeedItem, FeedSource, FeedsService, MAX_FEED_CALLS, NO_IMAGE, getImagePath, mapToFeedItem } from './feeds-service';
@@ -37,7 +38,7 @@ function setup(stored: Record<string, StoredValue> = {}) {
       { provide: FeedFunction, useValue: fn },
       { provide: AnalyticsService, useValue: analytics },
       { provide: BUILD_CONFIG, useValue: limited },
-      { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => ConnectionStatus.Online, showNoConnectionAlert: vi.fn() } },
+      { provide: NetworkService, useValue: new FixedNetwork() },
     ],
   });
   TestBed.inject(ConstantsService).app_language = 'en';

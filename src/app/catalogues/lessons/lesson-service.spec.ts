@@ -1,9 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { settle } from '../../../testing/settle';
-import { configureTestShell, encipher } from '../../../testing/test-shell';
+import { configureOfflineListService, encipher } from '../../../testing/test-shell';
 import { StoredValue } from '../../platform/key-value-storage';
-import { ConstantsService } from '../../shell/constants/constants-service';
-import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { LESSONS_STORAGE_KEY, LessonService } from './lesson-service';
 
 const EN_FILE = '/data/rapstudio/lessons_en.json';
@@ -28,13 +25,7 @@ const FILE = [
   { title: { text: 'record' }, body: '<p>Body</p>', children: 'none' },
 ];
 
-function setup(stored: Record<string, StoredValue> = {}) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const network = { getCurrentNetworkStatus: () => ConnectionStatus.Offline, showNoConnectionAlert: vi.fn() };
-  const shell = configureTestShell({ stored, providers: [{ provide: NetworkService, useValue: network }] });
-  TestBed.inject(ConstantsService).app_language = 'en';
-  return { ...shell, service: TestBed.inject(LessonService) };
-}
+const setup = (stored: Record<string, StoredValue> = {}) => configureOfflineListService(LessonService, stored);
 
 const EXPECTED = [
   {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FixedNetwork } from '../../../testing/fixed-network';
 import { ScriptedRandom } from '../../../testing/scripted-random';
 import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
@@ -12,7 +13,7 @@ const FOLDER = '/images/rapstudio/wallpapers';
 const REMOTE = 'https://pics.example.com/walls.json';
 
 function setup(status = ConnectionStatus.Online) {
-  const network = { getCurrentNetworkStatus: () => status, showNoConnectionAlert: vi.fn(async () => undefined) };
+  const network = new FixedNetwork(status);
   // A draw of 0 always swaps with the first element: [a, b, c] becomes [b, c, a].
   const { http, storage } = configureTestShell({
     providers: [

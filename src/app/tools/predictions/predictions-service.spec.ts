@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { FixedNetwork } from '../../../testing/fixed-network';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { StoredValue } from '../../platform/key-value-storage';
 import { ConstantsService } from '../../shell/constants/constants-service';
-import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
+import { NetworkService } from '../../shell/network/network-service';
 import { PREDICTIONS_STORAGE_KEY, PredictionsService } from './predictions-service';
 
 const FILE_ES = '/data/rapstudio/predictions_es.json';
@@ -11,7 +12,7 @@ const FILE_ALL = '/data/rapstudio/predictions.json';
 function setup(options: { stored?: Record<string, StoredValue> } = {}) {
   const { http } = configureTestShell({
     stored: options.stored,
-    providers: [{ provide: NetworkService, useValue: { getCurrentNetworkStatus: () => ConnectionStatus.Online, showNoConnectionAlert: vi.fn() } }],
+    providers: [{ provide: NetworkService, useValue: new FixedNetwork() }],
   });
   const constants = TestBed.inject(ConstantsService);
   constants.settings.language = 'es';

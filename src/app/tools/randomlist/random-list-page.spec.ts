@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { tabPageProviders } from '../../../testing/page-doubles';
 import { ScriptedRandom } from '../../../testing/scripted-random';
-import { settle } from '../../../testing/settle';
+import { renderWindowedList, settle } from '../../../testing/settle';
 import { configureTestShell } from '../../../testing/test-shell';
 import { SystemClipboard } from '../../platform/clipboard';
 import { ShareContent, ShareOutcome, ShareSheet } from '../../platform/share-sheet';
@@ -34,12 +34,7 @@ function setup(options: { clipboardFails?: boolean; via?: ShareOutcome['via'] } 
   const fixture = TestBed.createComponent(RandomListPage);
   const el: HTMLElement = fixture.nativeElement;
   const page = fixture.componentInstance;
-  // The windowed list draws its cards a turn after the change that brought them.
-  const draw = async () => {
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-  };
+  const draw = () => renderWindowedList(fixture);
   const enter = async () => {
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     await settle();
