@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { BrowserContext, Page } from 'playwright-core';
-import { openApp, stored, table, useBrowser, waitForInputValue } from './support';
+import { Page } from 'playwright-core';
+import { openApp, runningClockFrom, stored, table, useBrowser, waitForInputValue } from './support';
 
 const en = table('en');
 const SEEN = { start_page_shown: true };
 /** 10 April 2025, 10:00 UTC. */
 const NOW = Date.UTC(2025, 3, 10, 10, 0);
 
-async function driveClock(context: BrowserContext): Promise<void> {
-  await context.clock.install({ time: NOW });
-  await context.clock.resume();
-}
+const driveClock = runningClockFrom(NOW);
 
 /** Three values stored out of day order. */
 const UNSORTED = [

@@ -95,6 +95,14 @@ export async function openApp(browser: Browser, options: AppOptions = {}, prepar
   return { context, page, console: lines };
 }
 
+/** A `prepare` for `openApp`: the page's clock starts at `time` and then runs. */
+export function runningClockFrom(time: number): (context: BrowserContext) => Promise<void> {
+  return async (context) => {
+    await context.clock.install({ time });
+    await context.clock.resume();
+  };
+}
+
 export async function waitForHook(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(window as any).appTest, null, { timeout: 20000 });
 }

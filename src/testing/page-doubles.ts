@@ -22,13 +22,15 @@ export class RecordingBrowser extends SystemBrowser {
 
 /**
  * The banner and gate calls of a page; every gate resolves at once unless `holdGates` is set, and
- * held gates go through on `release()`.
+ * held gates go through on `release()`. `calls` may be a log shared with other doubles, so a test
+ * can read the order of ads and analytics calls together.
  */
 export class RecordingAds implements Pick<AdsService, 'hideBanner' | 'showBanner' | 'showFullPageAd'> {
-  readonly calls: string[] = [];
   readonly gates: Partial<FullPageAdRequest>[] = [];
   holdGates = false;
   private held: (() => void)[] = [];
+
+  constructor(readonly calls: string[] = []) {}
 
   async hideBanner(): Promise<void> {
     this.calls.push('hideBanner');

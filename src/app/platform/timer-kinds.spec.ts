@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeClock } from '../../testing/fake-clock';
 import { FakeTimers } from '../../testing/fake-timers';
+import { settle } from '../../testing/settle';
 import { Timers } from '../shell/environment/timers';
 import { APP_STATE_PLUGIN, BrowserBackgroundRun, DeviceBackgroundRun, FOREGROUND_SERVICE_PLUGIN, RUN_NOTIFICATION_TAG } from './background-run';
 import { DevicePlatform } from './device-platform';
 import { BrowserKeepAwake } from './keep-awake';
 import { DeviceVibration, HAPTICS_PLUGIN } from './vibration';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setVisibility(state: 'visible' | 'hidden'): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -50,19 +49,19 @@ describe('BrowserBackgroundRun', () => {
     const run = TestBed.inject(BrowserBackgroundRun);
     await run.start({ title: 'Rap Studio', icon: 'icon_timer' });
     run.update('Work! - 00:19');
-    await flush();
+    await settle();
     expect(shown).toEqual([]);
     setVisibility('hidden');
-    await flush();
+    await settle();
     run.update('Work! - 00:18');
-    await flush();
+    await settle();
     expect(shown.map((n) => [n.title, n.options.body, n.options.tag, n.options.silent])).toEqual([
       ['Rap Studio', 'Work! - 00:19', RUN_NOTIFICATION_TAG, true],
       ['Rap Studio', 'Work! - 00:18', RUN_NOTIFICATION_TAG, true],
     ]);
     expect(shown[0].closed).toBe(true);
     setVisibility('visible');
-    await flush();
+    await settle();
     expect(shown.every((n) => n.closed)).toBe(true);
     await run.stop();
   });
@@ -73,14 +72,14 @@ describe('BrowserBackgroundRun', () => {
     setVisibility('hidden');
     permission = 'default';
     run.update('Work! - 00:10');
-    await flush();
+    await settle();
     expect(shown).toEqual([]);
     permission = 'granted';
     await run.stop();
     run.update('Work! - 00:09');
     setVisibility('visible');
     setVisibility('hidden');
-    await flush();
+    await settle();
     expect(shown).toEqual([]);
   });
 });
@@ -110,7 +109,7 @@ describe('BrowserBackgroundRun with a service worker', () => {
     await run.start({ title: 'Rap Studio', icon: 'icon_timer' });
     setVisibility('hidden');
     run.update('Take a break - 00:07');
-    await flush();
+    await settle();
     expect(open.map((n) => n.body)).toEqual(['Take a break - 00:07']);
     expect(open[0].data).toMatchObject({ onActionClick: { default: { operation: 'focusLastFocusedOrOpen' } } });
     await run.stop();
@@ -146,11 +145,11 @@ describe('DeviceBackgroundRun', () => {
   it('starts a silent foreground service and shows the run in it only while the app is behind', async () => {
     const { run, calls, setActive } = setup('android');
     await run.start({ title: 'Rap Studio', icon: 'icon_timer' });
-    await flush();
+    await settle();
     run.update('Work! - 00:19');
     setActive(false);
     run.update('Work! - 00:18');
-    await flush();
+    await settle();
     await run.stop();
     expect(calls).toEqual(['start Rap Studio||icon_timer|true', 'update Work! - 00:18', 'stop']);
   });
@@ -192,11 +191,11 @@ describe('BrowserKeepAwake', () => {
     (keep as unknown as { lock: { released: boolean } }).lock.released = true;
     setVisibility('hidden');
     setVisibility('visible');
-    await flush();
+    await settle();
     await keep.allowSleep();
     setVisibility('hidden');
     setVisibility('visible');
-    await flush();
+    await settle();
     expect(log).toEqual(['request', 'request', 'release']);
   });
 
@@ -222,12 +221,12 @@ describe('DeviceVibration', () => {
       ],
     });
     TestBed.inject(DeviceVibration).vibrate([100, 100, 500]);
-    await flush();
+    await settle();
     timers.run(199);
-    await flush();
+    await settle();
     expect(pulses).toEqual([[0, 100]]);
     timers.run(1);
-    await flush();
+    await settle();
     expect(pulses).toEqual([
       [0, 100],
       [200, 500],

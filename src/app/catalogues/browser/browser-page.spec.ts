@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
+import { renderWindowedList } from '../../../testing/settle';
 import { InAppBrowserView } from '../../platform/in-app-browser-view';
 import { BrowserPage } from './browser-page';
 import { BrowserItem, BrowserService } from './browser-service';
@@ -25,10 +26,7 @@ function setup(answer: () => Promise<BrowserItem[]>) {
   const enter = async () => {
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     await vi.waitFor(() => expect(fixture.componentInstance.loading()).toBe(false));
-    // The windowed grid draws its rows a turn after the change that brought them.
-    fixture.detectChanges();
-    await new Promise((r) => setTimeout(r));
-    fixture.detectChanges();
+    await renderWindowedList(fixture);
   };
   const rows = () => [...el.querySelectorAll('.browser-row')].map((row) => [...row.querySelectorAll('.browser-cell')].map((c) => c.textContent?.trim()));
   const emptyText = () => el.querySelector('.empty-list')?.textContent?.trim() ?? null;

@@ -1,19 +1,10 @@
-import { TestBed } from '@angular/core/testing';
-import { configureTestShell, encipher } from '../../../testing/test-shell';
+import { configureOfflineListService, encipher } from '../../../testing/test-shell';
 import { StoredValue } from '../../platform/key-value-storage';
-import { ConstantsService } from '../../shell/constants/constants-service';
-import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { BROWSER_STORAGE_KEY, BrowserService } from './browser-service';
 
 const EN_FILE = '/data/rapstudio/browser_en.json';
 
-function setup(stored: Record<string, StoredValue> = {}) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const network = { getCurrentNetworkStatus: () => ConnectionStatus.Offline, showNoConnectionAlert: vi.fn() };
-  const shell = configureTestShell({ stored, providers: [{ provide: NetworkService, useValue: network }] });
-  TestBed.inject(ConstantsService).app_language = 'en';
-  return { ...shell, service: TestBed.inject(BrowserService) };
-}
+const setup = (stored: Record<string, StoredValue> = {}) => configureOfflineListService(BrowserService, stored);
 
 // Entries of every wrong shape; only the first and the last are links.
 const MIXED = [

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { FixedNetwork } from '../../../testing/fixed-network';
+import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { NetworkService } from '../../shell/network/network-service';
 import { ChannelService } from './channel-service';
-
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 const FILE = [
   { id: 1, channelId: 'UC1', title: 'One', image: ['a.jpg', 'b.jpg'], query: 'x' },
@@ -15,7 +15,7 @@ const FILE = [
 describe('ChannelService', () => {
   function setup() {
     const shell = configureTestShell({
-      providers: [{ provide: NetworkService, useValue: { getCurrentNetworkStatus: () => 0, showNoConnectionAlert: vi.fn() } }],
+      providers: [{ provide: NetworkService, useValue: new FixedNetwork() }],
     });
     const constants = TestBed.inject(ConstantsService);
     constants.app_language = 'es';

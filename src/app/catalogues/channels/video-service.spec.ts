@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { settle } from '../../../testing/settle';
 import { configureTestShell } from '../../../testing/test-shell';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { Channel } from './channel';
 import { ChannelService } from './channel-service';
 import { VideoLoadError, VideoService } from './video-service';
-
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 function searchItem(id: string, title: string, extra: Record<string, unknown> = {}) {
   return { id: { videoId: id }, snippet: { title, description: 'd', publishedAt: '2026-01-01T00:00:00Z', thumbnails: { high: { url: `${id}.jpg` } }, ...extra } };

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTimeago } from 'ngx-timeago';
 import { FakeClock } from '../../../testing/fake-clock';
+import { RecordingAds } from '../../../testing/page-doubles';
+import { settle } from '../../../testing/settle';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { InAppBrowserView } from '../../platform/in-app-browser-view';
 import { VideoPlayer, VideoPlayerResult } from '../../platform/video-player';
@@ -39,15 +41,14 @@ class ScriptedFeeds {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 function setup(params: Record<string, unknown> = {}, playerResult: VideoPlayerResult = 'ok') {
   const feeds = new ScriptedFeeds();
   const clock = new FakeClock();
   const analytics = new ConsoleAnalytics();
   const opened: string[] = [];
   const played: string[] = [];
-  const gates: unknown[] = [];
+  const ads = new RecordingAds();
+  const gates = ads.gates;
   const status = new BehaviorSubject(ConnectionStatus.Online);
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -58,7 +59,7 @@ function setup(params: Record<string, unknown> = {}, playerResult: VideoPlayerRe
       { provide: Clock, useValue: clock },
       { provide: AnalyticsService, useValue: analytics },
       { provide: TabsService, useValue: { getTabParams: () => params } },
-      { provide: AdsService, useValue: { showFullPageAd: async (r: unknown) => (gates.push(r), true), hideBanner: async () => undefined, showBanner: async () => undefined } },
+      { provide: AdsService, useValue: ads },
       { provide: InAppBrowserView, useValue: { open: async (url: string) => void opened.push(url) } },
       { provide: VideoPlayer, useValue: { open: async (id: string) => (played.push(id), playerResult) } },
       { provide: NetworkService, useValue: { status, getCurrentNetworkStatus: () => status.getValue() } },

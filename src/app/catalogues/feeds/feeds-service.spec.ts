@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { FixedNetwork } from '../../../testing/fixed-network';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { FeedAnswer, FeedFunction, FeedFunctionError, FeedRequest } from '../../platform/feed-function';
 import { StoredValue } from '../../platform/key-value-storage';
 import { BUILD_CONFIG } from '../../shell/environment/build-config';
 import { ConstantsService } from '../../shell/constants/constants-service';
-import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
+import { NetworkService } from '../../shell/network/network-service';
 import { buildConfig } from '../../../environments/environment';
 import { settle } from '../../../testing/settle';
 import { FEEDS_STORAGE_KEY, FeedItem, FeedSource, FeedsService, MAX_FEED_CALLS, NO_IMAGE, getImagePath, mapToFeedItem } from './feeds-service';
@@ -37,7 +38,7 @@ function setup(stored: Record<string, StoredValue> = {}) {
       { provide: FeedFunction, useValue: fn },
       { provide: AnalyticsService, useValue: analytics },
       { provide: BUILD_CONFIG, useValue: limited },
-      { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => ConnectionStatus.Online, showNoConnectionAlert: vi.fn() } },
+      { provide: NetworkService, useValue: new FixedNetwork() },
     ],
   });
   TestBed.inject(ConstantsService).app_language = 'en';
@@ -72,7 +73,7 @@ describe('FeedsService sources', () => {
     const list = await service.getFeedsSources();
     expect(list.map((s) => s.name)).toEqual(['Alpha TV', 'Zulu News', 'beat lab']);
     expect(list.map((s) => s.image)).toEqual([NO_IMAGE, 'https://cdn.example/z.png', '/assets/images/feeds/beat-lab.jpg']);
-    await new Promise((r) => setTimeout(r, 5));
+    await settle();
     const kept = JSON.parse(storage.peek(FEEDS_STORAGE_KEY) as string) as FeedSource[];
     expect(kept.map((s) => s.name)).toEqual(['beat lab', 'Zulu News', 'Archive', 'Alpha TV']);
     expect(kept[2].disabled).toBe(true);
@@ -88,7 +89,7 @@ describe('FeedsService sources', () => {
     const first = setup();
     first.http.answer('/data/rapstudio/feeds_en.json', { body: await encipher(SOURCES) });
     const fresh = await first.service.getFeedsSources();
-    await new Promise((r) => setTimeout(r, 5));
+    await settle();
     const offline = setup({ [FEEDS_STORAGE_KEY]: first.storage.peek(FEEDS_STORAGE_KEY) as string });
     expect(await offline.service.getFeedsSources()).toEqual(fresh);
   });
@@ -99,7 +100,7 @@ describe('FeedsService sources', () => {
     http.answer('/data/rapstudio/feeds_en.json', { body: await encipher(file) });
     const list = await service.getFeedsSources();
     expect(list.map((s) => [s.name, s.type])).toEqual([['', ''], ['Zulu News', 'rss'], ['beat lab', 'rss']]);
-    await new Promise((r) => setTimeout(r, 5));
+    await settle();
     const again = setup({ [FEEDS_STORAGE_KEY]: storage.peek(FEEDS_STORAGE_KEY) as string });
     expect(await again.service.getFeedsSources()).toEqual(list);
   });

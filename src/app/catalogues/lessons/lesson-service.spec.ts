@@ -1,12 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { configureTestShell, encipher } from '../../../testing/test-shell';
+import { settle } from '../../../testing/settle';
+import { configureOfflineListService, encipher } from '../../../testing/test-shell';
 import { StoredValue } from '../../platform/key-value-storage';
-import { ConstantsService } from '../../shell/constants/constants-service';
-import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { LESSONS_STORAGE_KEY, LessonService } from './lesson-service';
 
 const EN_FILE = '/data/rapstudio/lessons_en.json';
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 // Wrong types at every depth: a field that is not text is absent, a sub-lesson that is not a
 // record is left out, and a children field that is not a list means no sub-lessons.
@@ -28,13 +25,7 @@ const FILE = [
   { title: { text: 'record' }, body: '<p>Body</p>', children: 'none' },
 ];
 
-function setup(stored: Record<string, StoredValue> = {}) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const network = { getCurrentNetworkStatus: () => ConnectionStatus.Offline, showNoConnectionAlert: vi.fn() };
-  const shell = configureTestShell({ stored, providers: [{ provide: NetworkService, useValue: network }] });
-  TestBed.inject(ConstantsService).app_language = 'en';
-  return { ...shell, service: TestBed.inject(LessonService) };
-}
+const setup = (stored: Record<string, StoredValue> = {}) => configureOfflineListService(LessonService, stored);
 
 const EXPECTED = [
   {

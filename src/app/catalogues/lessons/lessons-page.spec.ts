@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { tabPageProviders } from '../../../testing/page-doubles';
+import { renderWindowedList } from '../../../testing/settle';
 import { Lesson, LessonService } from './lesson-service';
 import { LessonsPage } from './lessons-page';
 
@@ -13,12 +14,7 @@ function setup(lessons: Lesson[]) {
   const fixture = TestBed.createComponent(LessonsPage);
   const el: HTMLElement = fixture.nativeElement;
   const page = fixture.componentInstance;
-  // The windowed list draws its rows a turn after the change that brought them.
-  const draw = async () => {
-    fixture.detectChanges();
-    await new Promise((r) => setTimeout(r));
-    fixture.detectChanges();
-  };
+  const draw = () => renderWindowedList(fixture);
   const enter = async () => {
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     await vi.waitFor(() => expect(page.loading()).toBe(false));

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { settle } from '../../../testing/settle';
 import { StoredValue } from '../../platform/key-value-storage';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { configureTestShell } from '../../../testing/test-shell';
 import { NOTES_KEY, NotesPage } from './notes-page';
 
 const ID = 'abcdefghijk';
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 /** A store whose reads wait until the test lets them through. */
 class SlowStorage extends MemoryStorage {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { NetworkService } from '../../shell/network/network-service';
@@ -9,7 +10,6 @@ import { ShopListService } from './shop-list-service';
 
 const ALL_FILE = '/data/rapstudio/recipes.json';
 const ES_FILE = '/data/rapstudio/recipes_es.json';
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 const FILE = [
   { id: 2, title: 'Zucchini soup', country: 'Italy', ingredients: ['zucchini', 'onion'], image: 'z.jpg' },

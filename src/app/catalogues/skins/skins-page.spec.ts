@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
+import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
+import { ScriptedRandom } from '../../../testing/scripted-random';
+import { settleAndRender } from '../../../testing/settle';
 import { BusySpinner } from '../../platform/busy-spinner';
 import { ComposedPicture, LayerCompositor } from '../../platform/layer-compositor';
 import { ShareSheet } from '../../platform/share-sheet';
-import { AdsService } from '../../shell/ads/ads-service';
 import { RandomSource } from '../../shell/environment/clock';
-import { TabsService } from '../../shell/tabs/tabs-service';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { BehaviorSubject } from 'rxjs';
 import { SkinCategory, SkinsService } from './skins-service';
@@ -36,14 +36,12 @@ function setup(list: SkinCategory[] = categories(), params: Record<string, unkno
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: AnalyticsService, useValue: new ConsoleAnalytics() },
-      { provide: TabsService, useValue: { getTabParams: () => params } },
-      { provide: AdsService, useValue: { showFullPageAd: vi.fn(async () => true), hideBanner: vi.fn(), showBanner: vi.fn() } },
+      ...tabPageProviders(new RecordingAds(), params),
       { provide: SkinsService, useValue: { getSkins: vi.fn(async () => list) } },
       { provide: LayerCompositor, useValue: compositor },
       { provide: BusySpinner, useValue: { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) } },
       { provide: ShareSheet, useValue: { share } },
-      { provide: RandomSource, useValue: { next: () => 0 } },
+      { provide: RandomSource, useValue: new ScriptedRandom() },
       { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: async () => undefined })) } },
       { provide: NetworkService, useValue: { status: new BehaviorSubject(status) } },
     ],
@@ -51,15 +49,12 @@ function setup(list: SkinCategory[] = categories(), params: Record<string, unkno
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(SkinsPage);
   const page = fixture.componentInstance;
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r));
-    fixture.detectChanges();
-  };
+  const render = () => settleAndRender(fixture);
   const enter = async () => {
     (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await settle();
+    await render();
   };
-  return { page, fixture, compositor, share, list, enter, settle };
+  return { page, fixture, compositor, share, list, enter, render };
 }
 
 describe('SkinsPage', () => {
@@ -69,9 +64,9 @@ describe('SkinsPage', () => {
   });
 
   it('lists tabs by order (ties in list order), selects the first and layers in list order', async () => {
-    const { page, compositor, enter, fixture, settle } = setup();
+    const { page, compositor, enter, fixture, render } = setup();
     await enter();
-    await settle();
+    await render();
     expect(page.orderedSkins().map((c) => c.label)).toEqual(['B', 'C', 'A']);
     expect(page.currentSkin()?.label).toBe('B');
     expect(compositor.calls[0].urls).toEqual(['assets/images/skins/skn_a1.png', 'assets/images/skins/skn_b1.png', 'assets/images/skins/skn_c1.png']);
@@ -80,61 +75,61 @@ describe('SkinsPage', () => {
   });
 
   it('lets only the latest composition write the picture, whatever order they end in', async () => {
-    const { page, compositor, enter, settle } = setup();
+    const { page, compositor, enter, render } = setup();
     await enter();
     compositor.calls[0].finish(true);
-    await settle();
+    await render();
     const first = page.canvas();
     expect(first).not.toBeNull();
 
     const [b] = page.orderedSkins();
     void page.skinChanged(b, 'b2');
-    await settle();
+    await render();
     void page.skinChanged(b, 'b3');
-    await settle();
+    await render();
     const [, x, y] = compositor.calls;
     y.finish(true);
-    await settle();
+    await render();
     x.finish(true);
-    await settle();
+    await render();
     expect(atob(page.canvas()!.split(',')[1])).toContain('skn_b3.png');
 
     // A composition that fails keeps the picture shown.
     const shown = page.canvas();
     void page.skinChanged(b, 'b1');
-    await settle();
+    await render();
     compositor.calls.at(-1)!.finish(false);
-    await settle();
+    await render();
     expect(page.canvas()).toBe(shown);
   });
 
   it('says a connection is needed while the latest composition has failed, picture or none', async () => {
-    const { page, compositor, enter, settle, fixture } = setup();
+    const { page, compositor, enter, render, fixture } = setup();
     const el = fixture.nativeElement as HTMLElement;
     await enter();
     compositor.calls[0].finish(false);
-    await settle();
+    await render();
     expect(el.querySelector('.skin-composed')).toBeNull();
     expect(el.querySelector('.skin-compose-error')?.textContent).toContain('connection_needed');
     void page.skinChanged(page.orderedSkins()[0], 'b2');
-    await settle();
+    await render();
     compositor.calls[1].finish(true);
-    await settle();
+    await render();
     expect(el.querySelector('.skin-composed')).not.toBeNull();
     expect(el.querySelector('.skin-compose-error')).toBeNull();
     void page.skinChanged(page.orderedSkins()[0], 'b3');
-    await settle();
+    await render();
     compositor.calls[2].finish(false);
-    await settle();
+    await render();
     expect(el.querySelector('.skin-composed')).not.toBeNull();
     expect(el.querySelector('.skin-compose-error')).not.toBeNull();
   });
 
   it('names every item button for a screen reader and marks the chosen one as pressed', async () => {
-    const { page, enter, settle, fixture } = setup();
+    const { page, enter, render, fixture } = setup();
     await enter();
     void page.skinChanged(page.orderedSkins()[0], 'b2');
-    await settle();
+    await render();
     const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.skin-strip .skin-item')];
     expect(buttons.map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-pressed')])).toEqual([
       ['B 1', 'false'],
@@ -176,10 +171,10 @@ describe('SkinsPage', () => {
   });
 
   it('shares the composed picture as a PNG file', async () => {
-    const { page, compositor, share, enter, settle } = setup();
+    const { page, compositor, share, enter, render } = setup();
     await enter();
     compositor.calls[0].finish(true);
-    await settle();
+    await render();
     await page.saveSkin();
     const files = (share.mock.calls[0] as unknown as [{ files: { name: string; type: string; blob: Blob }[] }])[0].files;
     expect(files.map((f) => [f.name, f.type, f.blob.type])).toEqual([['skin.png', 'image/png', 'image/png']]);

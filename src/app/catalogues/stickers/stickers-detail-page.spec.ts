@@ -2,12 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
+import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
+import { settleAndRender } from '../../../testing/settle';
 import { BusySpinner } from '../../platform/busy-spinner';
 import { DevicePlatform, PlatformName } from '../../platform/device-platform';
 import { StickerImport } from '../../platform/sticker-import/sticker-import';
-import { AdsService } from '../../shell/ads/ads-service';
-import { TabsService } from '../../shell/tabs/tabs-service';
 import { UtilsService } from '../../shell/utils/utils-service';
 import { StickerPack } from './sticker-pack';
 import { StickersDetailPage } from './stickers-detail-page';
@@ -35,7 +34,8 @@ function setup(options: Options = {}) {
   const platform = options.platform ?? 'ios';
   const pack = options.handed === undefined ? fourStickers() : options.handed;
   const sent: string[] = [];
-  const gates: unknown[] = [];
+  const ads = new RecordingAds();
+  const gates = ads.gates;
   const toasts: { message: string; color?: string; position?: string }[] = [];
   const spinner = { shown: 0, hidden: 0, show: vi.fn(async () => void spinner.shown++), hide: vi.fn(async () => void spinner.hidden++) };
   TestBed.resetTestingModule();
@@ -43,9 +43,7 @@ function setup(options: Options = {}) {
     providers: [
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: AnalyticsService, useValue: new ConsoleAnalytics() },
-      { provide: TabsService, useValue: { getTabParams: () => ({ show_interstitial_download: true, interstitial_download_clicks: 3 }) } },
-      { provide: AdsService, useValue: { showFullPageAd: vi.fn(async (r: unknown) => (gates.push(r), true)), hideBanner: vi.fn(), showBanner: vi.fn() } },
+      ...tabPageProviders(ads, { show_interstitial_download: true, interstitial_download_clicks: 3 }),
       { provide: DevicePlatform, useValue: { is: (n: PlatformName) => n === platform, name: () => platform } },
       { provide: BusySpinner, useValue: spinner },
       {
@@ -74,22 +72,19 @@ function setup(options: Options = {}) {
   const fixture = TestBed.createComponent(StickersDetailPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
-    fixture.detectChanges();
-  };
-  return { page, pack: pack as StickerPack, fixture, sent, gates, toasts, spinner, navigate, settle };
+  const render = () => settleAndRender(fixture);
+  return { page, pack: pack as StickerPack, fixture, sent, gates, toasts, spinner, navigate, render };
 }
 
 const disabled = (pack: StickerPack) => pack.stickers.map((s) => !!s.disable);
 
 describe('StickersDetailPage', () => {
   it('on iOS sends the chosen stickers only: the 2nd of four tapped off leaves the 1st, 3rd and 4th', async () => {
-    const { page, pack, sent, gates, spinner, settle, fixture } = setup();
+    const { page, pack, sent, gates, spinner, render, fixture } = setup();
     (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.sticker')[1].click();
     expect(disabled(pack)).toEqual([false, true, false, false]);
     page.downloadStickers(pack);
-    await settle();
+    await render();
     expect(JSON.parse(sent[0]).stickers).toEqual([
       { image_data: btoa('a.webp'), emojis: ['1'] },
       { image_data: btoa('c.webp'), emojis: ['3'] },
@@ -119,10 +114,10 @@ describe('StickersDetailPage', () => {
   });
 
   it('with nothing chosen shows "No items selected", sends nothing, still counts the tap and hides the spinner', async () => {
-    const { page, pack, sent, gates, toasts, spinner, settle } = setup();
+    const { page, pack, sent, gates, toasts, spinner, render } = setup();
     page.toggleAllStickers();
     page.downloadStickers(pack);
-    await settle();
+    await render();
     expect(sent).toEqual([]);
     expect(toasts).toEqual([{ message: 'No items selected', duration: 3000, color: 'danger', position: 'top' }]);
     expect(gates.length).toBe(1);
@@ -139,9 +134,9 @@ describe('StickersDetailPage', () => {
   ])('sends %s only within the messenger\'s 3 to 30 stickers', async (_label, platform, size, chosen, sends) => {
     const pack = packOf(size);
     if (chosen) pack.stickers.forEach((s, i) => (s.disable = i >= chosen));
-    const { page, sent, gates, toasts, spinner, settle } = setup({ platform, handed: pack });
+    const { page, sent, gates, toasts, spinner, render } = setup({ platform, handed: pack });
     page.downloadStickers(pack);
-    await settle();
+    await render();
     expect(sent.length).toBe(sends ? 1 : 0);
     expect(toasts.filter((t) => t.message === 'Between 3 and 30').map((t) => t.color)).toEqual(sends ? [] : ['danger']);
     expect([gates.length, spinner.hidden]).toEqual([1, 1]);
@@ -151,30 +146,30 @@ describe('StickersDetailPage', () => {
     ['a picture cannot be read', { unreadable: 'c.webp' }],
     ['the import fails', { importResult: async () => Promise.reject(new Error('no messenger')) }],
   ])('shows a danger toast and hides the spinner when %s', async (_label, options) => {
-    const { page, pack, toasts, spinner, settle } = setup(options);
+    const { page, pack, toasts, spinner, render } = setup(options);
     page.downloadStickers(pack);
-    await settle();
+    await render();
     expect(toasts.map((t) => [t.message, t.color])).toEqual([['Could not add', 'danger']]);
     expect(spinner.hidden).toBe(1);
   });
 
   it('on Android sends identifier and name only, and taps choose nothing', async () => {
-    const { page, pack, sent, settle, fixture } = setup({ platform: 'android' });
+    const { page, pack, sent, render, fixture } = setup({ platform: 'android' });
     page.toggleSticker(pack.stickers[0]);
     page.toggleAllStickers();
     expect(disabled(pack)).toEqual([false, false, false, false]);
     expect((fixture.nativeElement as HTMLElement).querySelector('.choose-all')).toBeNull();
     page.downloadStickers(pack);
-    await settle();
+    await render();
     expect(sent).toEqual(['{"identifier":"cat_crew","name":"Cat Crew"}']);
   });
 
   it('in a browser saves the whole pack in its full form and says it went to a file', async () => {
     const pack = fourStickers();
     pack.stickers[1].disable = true;
-    const { page, sent, toasts, settle } = setup({ platform: 'web', handed: pack, importResult: async () => ({ savedAsFile: true }) });
+    const { page, sent, toasts, render } = setup({ platform: 'web', handed: pack, importResult: async () => ({ savedAsFile: true }) });
     page.downloadStickers(pack);
-    await settle();
+    await render();
     expect(JSON.parse(sent[0]).stickers.length).toBe(4);
     expect(toasts.map((t) => [t.message, t.color])).toEqual([['Saved as a file', undefined]]);
   });
@@ -184,11 +179,11 @@ describe('StickersDetailPage', () => {
     // No route parameter in this test bed: the page looks for a null identifier.
     listed[0].identifier = null as never;
     const found = setup({ handed: null, listed });
-    await found.settle();
+    await found.render();
     expect(found.page.stickerPack()).toBe(listed[0]);
 
     const missing = setup({ handed: null, listed: [] });
-    await missing.settle();
+    await missing.render();
     expect(missing.page.stickerPack()).toBeNull();
     expect(missing.navigate).toHaveBeenCalledWith('/tabs/stickers', { replaceUrl: true });
   });

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { FixedNetwork } from '../../../testing/fixed-network';
+import { settle } from '../../../testing/settle';
 import { configureTestShell } from '../../../testing/test-shell';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { STICKERS_STORAGE_KEY, StickersService } from './stickers-service';
@@ -7,13 +9,12 @@ const CONTENTS = 'assets/images/stickers/contents.json';
 const pack = (identifier: string, order: number) => ({ identifier, name: identifier.toUpperCase(), order, tray_image_file: 't.png', stickers: [{ image_file: 'a.webp', emojis: ['x'] }] });
 
 function setup(stored: Record<string, string> = {}, status = ConnectionStatus.Online) {
-  const network = { getCurrentNetworkStatus: () => status, showNoConnectionAlert: vi.fn(async () => undefined) };
+  const network = new FixedNetwork(status);
   const { http, storage } = configureTestShell({ stored, providers: [{ provide: NetworkService, useValue: network }] });
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return { service: TestBed.inject(StickersService), http, storage, network, log };
 }
 const ids = (packs: { identifier: string }[]) => packs.map((p) => p.identifier);
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 describe('StickersService', () => {
   it('sorts by order, keeping file order among equals, and stores the file order', async () => {

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { FixedNetwork } from '../../../testing/fixed-network';
+import { ScriptedRandom } from '../../../testing/scripted-random';
+import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { RandomSource } from '../../shell/environment/clock';
@@ -8,15 +11,14 @@ import { WALLPAPERS_STORAGE_KEY, WallpaperService } from './wallpaper-service';
 const SOURCE = '/data/rapstudio/wallpapers.json';
 const FOLDER = '/images/rapstudio/wallpapers';
 const REMOTE = 'https://pics.example.com/walls.json';
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 function setup(status = ConnectionStatus.Online) {
-  const network = { getCurrentNetworkStatus: () => status, showNoConnectionAlert: vi.fn(async () => undefined) };
+  const network = new FixedNetwork(status);
   // A draw of 0 always swaps with the first element: [a, b, c] becomes [b, c, a].
   const { http, storage } = configureTestShell({
     providers: [
       { provide: NetworkService, useValue: network },
-      { provide: RandomSource, useValue: { next: () => 0 } },
+      { provide: RandomSource, useValue: new ScriptedRandom() },
     ],
   });
   TestBed.inject(ConstantsService).app_language = 'en';

@@ -6,6 +6,7 @@ import { buildConfig } from '../../../environments/environment';
 import { FakeAdNetwork } from '../../../testing/fake-ad-network';
 import { FakeClock } from '../../../testing/fake-clock';
 import { MemoryStorage } from '../../../testing/memory-storage';
+import { settle } from '../../../testing/settle';
 import { ADMOB_TEST_UNITS, AdNetwork, FullPageAdKind } from '../../platform/ad-network';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { DevicePlatform, PlatformName } from '../../platform/device-platform';
@@ -74,12 +75,11 @@ function setup(options: Options = {}): Setup {
 }
 
 /** Lets the unawaited work (loads, consent, counter writes) run to its end. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function started(options: Options = {}): Promise<Setup> {
   const s = setup(options);
   await s.ads.init();
-  await flush();
+  await settle();
   return s;
 }
 
@@ -101,7 +101,7 @@ describe('AdsService.showFullPageAd', () => {
       // A second apart: with no waiting time an ad needs only a later moment than the last one.
       s.clock.advance(1000);
       const gate = watch(s.ads.showFullPageAd({ counterId: 'table', counterClicks: 3 }));
-      await flush();
+      await settle();
       expect(s.storage.peek('counter_table')).toBe(i + 1);
       if (!due) {
         expect(gate.settled, `action ${i + 1}`).toBe(true);
@@ -109,7 +109,7 @@ describe('AdsService.showFullPageAd', () => {
       }
       expect(gate.settled, `action ${i + 1} waits for the ad`).toBe(false);
       s.network.emit(DISMISS.interstitial);
-      await flush();
+      await settle();
       expect(gate).toEqual({ settled: true, value: true });
     }
     expect(s.shows('interstitial')).toBe(2);
@@ -132,10 +132,10 @@ describe('AdsService.showFullPageAd', () => {
       s.clock.time = start + step.at;
       const before = s.shows('interstitial');
       const gate = watch(s.ads.showFullPageAd({ counterId: step.id, counterClicks: 1 }));
-      await flush();
+      await settle();
       expect(s.shows('interstitial') - before, `at ${step.at} ms`).toBe(step.ad ? 1 : 0);
       if (step.ad) s.network.emit(DISMISS.interstitial);
-      await flush();
+      await settle();
       expect(gate.settled).toBe(true);
     }
     expect(s.storage.peek('counter_a')).toBe(2);
@@ -146,7 +146,7 @@ describe('AdsService.showFullPageAd', () => {
   it('counts but shows nothing before init', async () => {
     const s = setup();
     const gate = watch(s.ads.showFullPageAd({ counterId: 'early', counterClicks: 1 }));
-    await flush();
+    await settle();
     expect(gate).toEqual({ settled: true, value: true });
     expect(s.storage.peek('counter_early')).toBe(1);
     expect(s.network.calls).toEqual([]);
@@ -171,14 +171,14 @@ describe('AdsService.showFullPageAd', () => {
   it.each(requests)('$name', async ({ request, counted, shows }) => {
     const s = await started({ stored: { counter_default: 2, counter_null: 2 } });
     const gate = watch(s.ads.showFullPageAd(request));
-    await flush();
+    await settle();
     for (const key of ['counter_default', 'counter_null']) expect(s.storage.peek(key), key).toBe(key === counted ? 3 : 2);
     const kinds: FullPageAdKind[] = ['interstitial', 'rewarded', 'rewardedInterstitial'];
     expect(kinds.filter((kind) => s.shows(kind) > 0)).toEqual(shows ? [shows] : []);
     if (shows) {
       expect(gate.settled).toBe(false);
       s.network.emit(DISMISS[shows]);
-      await flush();
+      await settle();
     }
     expect(gate).toEqual({ settled: true, value: true });
   });
@@ -186,7 +186,7 @@ describe('AdsService.showFullPageAd', () => {
   it('resolves at once for a switched-off kind, yet starts the waiting time', async () => {
     const s = await started({ constants: { SHOW_REWARDED: false, WAIT_SECONDS_ADS: 60 } });
     const gate = watch(s.ads.showFullPageAd({ adType: 'reward', counterClicks: 1 }));
-    await flush();
+    await settle();
     expect(gate).toEqual({ settled: true, value: true });
     expect(s.network.latest('rewarded')).toBeUndefined();
     expect(s.ads.lastFullPageAdTime).toBe(s.clock.now());
@@ -200,13 +200,13 @@ describe('AdsService.showFullPageAd', () => {
     const s = await started();
     s.network.failNextAd('interstitial', 'show');
     const gate = watch(s.ads.showFullPageAd({ counterClicks: 1 }));
-    await flush();
+    await settle();
     expect(gate).toEqual({ settled: true, value: true });
     expect(s.network.ads.filter((ad) => ad.kind === 'interstitial')).toHaveLength(2);
     // The fresh one shows at the next due action.
     s.clock.advance(1000);
     const next = watch(s.ads.showFullPageAd({ counterClicks: 1 }));
-    await flush();
+    await settle();
     expect(next.settled).toBe(false);
     expect(s.network.latest('interstitial')?.shows).toBe(1);
   });
@@ -216,7 +216,7 @@ describe('AdsService.showFullPageAd', () => {
     const s = await started({ network });
     expect(s.network.latest('rewarded')?.loaded).toBe(false);
     const gate = watch(s.ads.showFullPageAd({ adType: 'reward', counterClicks: 1 }));
-    await flush();
+    await settle();
     expect(gate.settled).toBe(true);
     expect(s.network.latest('rewarded')?.loaded).toBe(true);
   });
@@ -239,34 +239,34 @@ describe('AdsService.showFullPageAd', () => {
   it('a second show of a kind ends the gate still waiting on the first', async () => {
     const s = await started();
     const first = watch(s.ads.showInterstitial());
-    await flush();
+    await settle();
     await s.ads.prepareInterstitial();
     const second = watch(s.ads.showInterstitial());
-    await flush();
+    await settle();
     expect(first).toEqual({ settled: true, value: true });
     expect(second.settled).toBe(false);
     s.network.emit(DISMISS.interstitial);
-    await flush();
+    await settle();
     expect(second).toEqual({ settled: true, value: true });
   });
 
   it('resolves a rewarded ad closed before its reward, and reports both steps of one that pays', async () => {
     const s = await started();
     const early = watch(s.ads.showFullPageAd({ adType: 'reward', counterClicks: 1 }));
-    await flush();
+    await settle();
     s.network.emit('admob.rewarded.dismiss');
-    await flush();
+    await settle();
     expect(early).toEqual({ settled: true, value: true });
     expect(s.ads.rewardedObtained).toBe(false);
 
     s.clock.advance(1000);
     const paid = watch(s.ads.showFullPageAd({ adType: 'reward', counterClicks: 1 }));
-    await flush();
+    await settle();
     s.network.emit('admob.rewarded.reward');
     expect(s.ads.rewardedObtained).toBe(true);
     expect(paid.settled).toBe(false);
     s.network.emit('admob.rewarded.dismiss');
-    await flush();
+    await settle();
     expect(paid.settled).toBe(true);
     // A new rewarded ad starts without the reward.
     expect(s.ads.rewardedObtained).toBe(false);
@@ -289,7 +289,7 @@ describe('AdsService.init', () => {
     expect(s.network.calls).toEqual([]);
     expect(s.ads.admobCfg).toMatchObject({ bShowBanner: false, bShowInterstitial: false, bShowRewarded: false, bShowRewardedInterstitial: false });
     const gate = watch(s.ads.showFullPageAd({ counterClicks: 1 }));
-    await flush();
+    await settle();
     expect(gate.settled).toBe(true);
     expect(s.ads.lastFullPageAdTime).toBe(s.clock.now());
     await s.ads.hideBanner();
@@ -339,7 +339,7 @@ describe('AdsService.init', () => {
   it('starts the network, listens once, sets the volume and creates, shows and loads every kind', async () => {
     const s = setup();
     await Promise.all([s.ads.init(), s.ads.init()]);
-    await flush();
+    await settle();
     // The consent form and the network start side by side: neither waits for the other.
     expect(s.network.calls.slice(0, 2)).toEqual(['consent status', 'start']);
     expect(s.network.calls).toContain('volume 0.5');
@@ -401,7 +401,7 @@ describe('AdsService banner', () => {
     await s.ads.hideBanner();
     expect(s.actions()).toEqual([]);
     await s.ads.init();
-    await flush();
+    await settle();
     const banner = s.network.banners[0];
     expect(banner.shown).toBe(true);
     await s.ads.hideBanner();

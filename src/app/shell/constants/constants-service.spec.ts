@@ -6,6 +6,7 @@ import { BuildConfig } from '../../../environments/app-environment';
 import { buildConfig } from '../../../environments/environment';
 import { FakeHttpBackend } from '../../../testing/fake-http-backend';
 import { MemoryStorage } from '../../../testing/memory-storage';
+import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { StoredValue } from '../../platform/key-value-storage';
 import { BUILD_CONFIG } from '../environment/build-config';
@@ -40,9 +41,6 @@ function setup(stored: Record<string, StoredValue> = {}, build = config(), devic
   vi.spyOn(service as unknown as { deviceLanguage(): string }, 'deviceLanguage').mockReturnValue(deviceLanguage);
   return { service, http, storage };
 }
-
-/** Lets the unawaited cache writes land. */
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 describe('ConstantsService.mergeConstants', () => {
   const merge = (common: object, app: object, version = '2.1.0') =>

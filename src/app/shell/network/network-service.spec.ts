@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
+import { settle } from '../../../testing/settle';
 import { AppRestart } from '../../platform/app-restart';
 import { NetworkInfo } from '../../platform/network-info';
 import { ConnectionStatus, NetworkService } from './network-service';
@@ -33,22 +34,20 @@ function setup(type: string) {
   return { service: TestBed.inject(NetworkService), info, ready };
 }
 
-const flush = () => new Promise((r) => setTimeout(r));
-
 describe('NetworkService', () => {
   it('is offline until the platform is ready, then takes the first reading', async () => {
     const { service, ready } = setup('4g');
-    await flush();
+    await settle();
     expect(service.getCurrentNetworkStatus()).toBe(ConnectionStatus.Offline);
     ready();
-    await flush();
+    await settle();
     expect(service.getCurrentNetworkStatus()).toBe(ConnectionStatus.Online);
   });
 
   it('follows connect and disconnect events', async () => {
     const { service, info, ready } = setup('none');
     ready();
-    await flush();
+    await settle();
     expect(service.getCurrentNetworkStatus()).toBe(ConnectionStatus.Offline);
     const seen: ConnectionStatus[] = [];
     service.status.subscribe((s) => seen.push(s));

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { StoredValue } from '../../platform/key-value-storage';
 import { MemoryStorage } from '../../../testing/memory-storage';
@@ -14,7 +15,6 @@ interface Item {
 const LANG_FILE = '/data/rapstudio/lessons_es.json';
 const ALL_FILE = '/data/rapstudio/lessons.json';
 const enc = encipher;
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 /** A store that refuses values longer than its room, as the web view's storage does past its quota. */
 class QuotaStorage extends MemoryStorage {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { FixedNetwork } from '../../../testing/fixed-network';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { RecordingAds, RecordingBrowser, RecordingNavigation } from '../../../testing/page-doubles';
 import { settle } from '../../../testing/settle';
@@ -12,17 +13,6 @@ import { ConstantsService } from '../constants/constants-service';
 import { RemoteConstants } from '../constants/remote-constants';
 import { ConnectionStatus, NetworkService } from '../network/network-service';
 import { StartPage } from './start-page';
-
-class FixedNetwork implements Pick<NetworkService, 'getCurrentNetworkStatus' | 'showNoConnectionAlert'> {
-  alerts = 0;
-  constructor(private readonly status: ConnectionStatus) {}
-  getCurrentNetworkStatus(): ConnectionStatus {
-    return this.status;
-  }
-  async showNoConnectionAlert(): Promise<void> {
-    this.alerts++;
-  }
-}
 
 function setup(constants: RemoteConstants, status = ConnectionStatus.Online) {
   const storage = new MemoryStorage();
@@ -71,7 +61,7 @@ describe('StartPage', () => {
   it('offline shows the no-connection alert and nothing else', async () => {
     const { tap, storage, ads, nav, network } = setup({}, ConnectionStatus.Offline);
     await tap('accept');
-    expect(network.alerts).toBe(1);
+    expect(network.showNoConnectionAlert).toHaveBeenCalledTimes(1);
     expect(storage.peek('start_page_shown')).toBeUndefined();
     expect(ads.calls).toEqual([]);
     expect(nav.urls).toEqual([]);

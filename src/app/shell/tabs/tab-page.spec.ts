@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { RecordingAds } from '../../../testing/page-doubles';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { AdsService, FullPageAdRequest } from '../ads/ads-service';
 import { TabParams } from './tab-descriptor';
@@ -35,24 +36,18 @@ class ProbePage {
 describe('injectTabPage', () => {
   function setup(params: TabParams) {
     const calls: string[] = [];
+    const ads = new RecordingAds(calls);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         { provide: TabsService, useValue: { getTabParams: (id: string) => (id === 'probe' ? params : {}) } },
-        {
-          provide: AdsService,
-          useValue: {
-            hideBanner: async () => void calls.push('hide'),
-            showBanner: async () => void calls.push('show'),
-            showFullPageAd: async (r: Partial<FullPageAdRequest>) => (calls.push(`gate ${JSON.stringify(r)}`), true),
-          },
-        },
+        { provide: AdsService, useValue: ads },
         { provide: AnalyticsService, useValue: { setScreenName: async (n: string) => void calls.push(`screen ${n}`) } },
       ],
     });
     const fixture = TestBed.createComponent(ProbePage);
     const el: HTMLElement = fixture.nativeElement;
-    return { calls, fixture, page: fixture.componentInstance.page, enter: () => el.dispatchEvent(new CustomEvent('ionViewWillEnter')), leave: () => el.dispatchEvent(new CustomEvent('ionViewDidLeave')) };
+    return { calls, ads, fixture, page: fixture.componentInstance.page, enter: () => el.dispatchEvent(new CustomEvent('ionViewWillEnter')), leave: () => el.dispatchEvent(new CustomEvent('ionViewDidLeave')) };
   }
 
   it('sends the screen on every entry and hides the banner only while the page shows', () => {
@@ -63,7 +58,7 @@ describe('injectTabPage', () => {
     enter();
     leave();
     enter();
-    expect(calls).toEqual(['screen Probe', 'hide', 'show', 'screen Probe', 'hide']);
+    expect(calls).toEqual(['screen Probe', 'hideBanner', 'showBanner', 'screen Probe', 'hideBanner']);
     expect(seen).toEqual(['enter', 'leave', 'enter']);
   });
 
@@ -76,8 +71,9 @@ describe('injectTabPage', () => {
   });
 
   it('gates with the tab parameters', async () => {
-    const { calls, page } = setup({ show_interstitial_clicks: 1 });
+    const { calls, ads, page } = setup({ show_interstitial_clicks: 1 });
     await expect(page.gate('probe_open')).resolves.toBe(true);
-    expect(calls).toEqual(['gate {"counterId":"probe_open","counterClicks":1}']);
+    expect(calls).toEqual(['gate probe_open']);
+    expect(ads.gates).toEqual([{ counterId: 'probe_open', counterClicks: 1 }]);
   });
 });

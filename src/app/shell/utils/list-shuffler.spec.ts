@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { ScriptedRandom } from '../../../testing/scripted-random';
 import { RandomSource } from '../environment/clock';
 import { ListShuffler } from './list-shuffler';
 
 function setup(draws: number[]) {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: RandomSource, useValue: { next: () => draws.shift() ?? 0 } }] });
+  TestBed.configureTestingModule({ providers: [{ provide: RandomSource, useValue: new ScriptedRandom(draws) }] });
   return TestBed.inject(ListShuffler);
 }
 

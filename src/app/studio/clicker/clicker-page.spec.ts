@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeMedia } from '../../../testing/fake-media';
 import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
+import { settle } from '../../../testing/settle';
 import { Media } from '../../platform/media';
 import { ClickerPage } from './clicker-page';
 
@@ -22,7 +23,7 @@ describe('ClickerPage', () => {
     await Promise.resolve();
     expect(media.plays).toEqual([]);
     gates.release();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(media.created[0].calls).toEqual(['seek 0', 'play', 'seek 0', 'play']);
     expect(gates.gates).toEqual([
       { counterId: 'clicker_play', adType: 'reward' },

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAudioInput, FakeMicrophonePermission, ScriptedPitchDetector } from '../../../testing/fake-audio-input';
 import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
+import { settle } from '../../../testing/settle';
 import { AudioInput, MicrophonePermission } from '../../platform/audio-input';
 import { PitchDetectorLoader } from '../../platform/pitch-detector';
 import { MusicTunerPage, buildCells } from './music-tuner-page';
@@ -88,7 +89,6 @@ describe('MusicTunerPage', () => {
       toggleTuner(): Promise<void>;
     };
     const cell = (value: number) => el.querySelector<HTMLButtonElement>(`.note[data-value="${value}"]`)!;
-    const settle = () => new Promise((r) => setTimeout(r, 0));
     // One block through the detector, and the display frame that shows its result.
     const block = async () => {
       detector.block();

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
+import { RecordingAds } from '../../../testing/page-doubles';
 import { configureTestShell } from '../../../testing/test-shell';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { AppLifecycle } from '../../platform/app-lifecycle';
@@ -84,7 +85,8 @@ function setup(options: { present?: string[]; check?: () => Promise<true>; downl
   };
   const created: FakeMediaObject[] = [];
   const media = { create: (path: string) => (created.push(new FakeMediaObject(path)), created.at(-1)!), assetPath: (f: string) => f };
-  const gate = vi.fn(async () => true as const);
+  const ads = new RecordingAds();
+  const gate = vi.spyOn(ads, 'showFullPageAd');
   const toasts: { message: string; color?: string; position?: string }[] = [];
   const lifecycle = { pause: () => undefined as unknown, resume: () => undefined as unknown };
   const store = {
@@ -112,7 +114,7 @@ function setup(options: { present?: string[]; check?: () => Promise<true>; downl
           onResume: (fn: () => void) => ((lifecycle.resume = fn), () => undefined),
         },
       },
-      { provide: AdsService, useValue: { showFullPageAd: gate, hideBanner: async () => undefined, showBanner: async () => undefined } },
+      { provide: AdsService, useValue: ads },
       { provide: TabsService, useValue: { getTabParams: () => ({}) } },
       { provide: AnalyticsService, useValue: { setScreenName: async () => undefined } },
       { provide: UtilsService, useValue: { showConfirmAlert: async () => true } },

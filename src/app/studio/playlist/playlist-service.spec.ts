@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { StoredValue } from '../../platform/key-value-storage';
 import { ConstantsService } from '../../shell/constants/constants-service';
@@ -6,7 +7,6 @@ import { ConnectionStatus, NetworkService } from '../../shell/network/network-se
 import { DOWNLOADED_LIST_KEY, MY_RECORDINGS_KEY, MyRecording, PLAYLIST_DATA_KEY, PlayListService } from './playlist-service';
 
 const EN_FILE = '/data/rapstudio/playlist_en.json';
-const settle = () => new Promise((r) => setTimeout(r, 5));
 const FILE = [
   { name: 'beat', url: 'https://cdn.example/beat.mp3' },
   null,

@@ -5,6 +5,8 @@ import { Router } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeClock } from '../../../testing/fake-clock';
 import { MemoryStorage } from '../../../testing/memory-storage';
+import { RecordingAds } from '../../../testing/page-doubles';
+import { settleAndRender } from '../../../testing/settle';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { AdsService } from '../../shell/ads/ads-service';
@@ -41,7 +43,7 @@ async function setup(params: Record<string, unknown> = { title: 'calendar' }, ev
       { provide: Clock, useValue: new FakeClock(NOW) },
       { provide: AnalyticsService, useValue: analytics },
       { provide: TabsService, useValue: { getTabParams: () => params } },
-      { provide: AdsService, useValue: { hideBanner: async () => undefined, showBanner: async () => undefined } },
+      { provide: AdsService, useValue: new RecordingAds() },
       {
         provide: Router,
         useValue: { navigateByUrl: async (url: string, extras?: { state: unknown }) => void navigations.push({ url, state: extras?.state }) },
@@ -54,10 +56,7 @@ async function setup(params: Record<string, unknown> = { title: 'calendar' }, ev
   const fixture = TestBed.createComponent(CalendarPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
+  const render = () => settleAndRender(fixture);
   const enter = async () => {
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     await render();

@@ -1,25 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
 import { configureTestShell } from '../../../testing/test-shell';
-import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
-import { AdsService, FullPageAdRequest } from '../../shell/ads/ads-service';
 import { TabParams } from '../../shell/tabs/tab-descriptor';
-import { TabsService } from '../../shell/tabs/tabs-service';
 import { UtilsService } from '../../shell/utils/utils-service';
 import { PredictionsService } from '../predictions/predictions-service';
 import { ScanState } from '../predictions/scan-state';
 import { FingerScanPage } from './finger-scan-page';
 
 function setup(params: TabParams = {}, list: string[] = ['Only one']) {
-  const gates: Partial<FullPageAdRequest>[] = [];
+  const ads = new RecordingAds();
+  const gates = ads.gates;
   configureTestShell({
     providers: [
-      { provide: TabsService, useValue: { getTabParams: () => params } },
-      { provide: AnalyticsService, useValue: new ConsoleAnalytics() },
-      {
-        provide: AdsService,
-        useValue: { hideBanner: async () => {}, showBanner: async () => {}, showFullPageAd: async (r: Partial<FullPageAdRequest>) => (gates.push(r), true) },
-      },
+      ...tabPageProviders(ads, params),
       { provide: PredictionsService, useValue: { getPredictionList: async () => list } },
     ],
   });

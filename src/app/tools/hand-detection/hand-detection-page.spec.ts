@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
 import { ScriptedHandDetector } from '../../../testing/scripted-hand-detector';
 import { configureTestShell } from '../../../testing/test-shell';
-import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { Camera } from '../../platform/camera';
 import { HandDetector } from '../../platform/hand-detector/hand-detector';
-import { AdsService } from '../../shell/ads/ads-service';
 import { TabParams } from '../../shell/tabs/tab-descriptor';
-import { TabsService } from '../../shell/tabs/tabs-service';
 import { UtilsService } from '../../shell/utils/utils-service';
 import { PredictionsService } from '../predictions/predictions-service';
 import { ScanState } from '../predictions/scan-state';
@@ -36,23 +34,10 @@ function setup(params: TabParams = {}, permission: boolean[] = []) {
   const camera = new FakeCamera();
   camera.permission.push(...permission);
   const detector = new ScriptedHandDetector();
-  let openGate: () => void = () => {};
-  const gate = { calls: 0, hold: false };
+  const ads = new RecordingAds();
   configureTestShell({
     providers: [
-      { provide: TabsService, useValue: { getTabParams: () => params } },
-      { provide: AnalyticsService, useValue: new ConsoleAnalytics() },
-      {
-        provide: AdsService,
-        useValue: {
-          hideBanner: async () => {},
-          showBanner: async () => {},
-          showFullPageAd: () => {
-            gate.calls++;
-            return gate.hold ? new Promise((resolve) => (openGate = () => resolve(true))) : Promise.resolve(true);
-          },
-        },
-      },
+      ...tabPageProviders(ads, params),
       { provide: PredictionsService, useValue: { getPredictionList: async () => ['Bright future'] } },
       { provide: Camera, useValue: camera },
       { provide: HandDetector, useValue: detector },
@@ -72,7 +57,7 @@ function setup(params: TabParams = {}, permission: boolean[] = []) {
     render();
     return done;
   };
-  return { fixture, el, page, camera, detector, gate, openGate: () => openGate(), render, tap, state: () => page.handScanState() };
+  return { fixture, el, page, camera, detector, ads, render, tap, state: () => page.handScanState() };
 }
 
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -115,14 +100,14 @@ describe('HandDetectionPage', () => {
   });
 
   it('waits for the ad gate and ignores taps meanwhile', async () => {
-    const { gate, openGate, camera, tap, state, render } = setup();
-    gate.hold = true;
+    const { ads, camera, tap, state, render } = setup();
+    ads.holdGates = true;
     void tap();
     void tap();
     await wait(500);
-    expect(gate.calls).toBe(1);
+    expect(ads.gates.length).toBe(1);
     expect(state()).toBe(ScanState.GET_PREDICTION);
-    openGate();
+    ads.release();
     await wait(0);
     render();
     expect(state()).toBe(ScanState.SCAN_START);

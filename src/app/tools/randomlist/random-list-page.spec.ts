@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { tabPageProviders } from '../../../testing/page-doubles';
+import { ScriptedRandom } from '../../../testing/scripted-random';
+import { renderWindowedList, settle } from '../../../testing/settle';
 import { configureTestShell } from '../../../testing/test-shell';
-import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { SystemClipboard } from '../../platform/clipboard';
 import { ShareContent, ShareOutcome, ShareSheet } from '../../platform/share-sheet';
-import { AdsService } from '../../shell/ads/ads-service';
 import { RandomSource } from '../../shell/environment/clock';
-import { TabsService } from '../../shell/tabs/tabs-service';
 import { RandomListPage } from './random-list-page';
 import { RandomListService } from './random-list-service';
 
@@ -19,12 +19,10 @@ function setup(options: { clipboardFails?: boolean; via?: ShareOutcome['via'] } 
   const toasts: { message: string; color: string; duration: number }[] = [];
   configureTestShell({
     providers: [
-      { provide: TabsService, useValue: { getTabParams: () => ({}) } },
-      { provide: AnalyticsService, useValue: new ConsoleAnalytics() },
-      { provide: AdsService, useValue: { hideBanner: async () => {}, showBanner: async () => {} } },
+      ...tabPageProviders(),
       { provide: RandomListService, useValue: { getList: async () => held } },
       // Every draw of the shuffle takes the first position: each shuffle gives a new order.
-      { provide: RandomSource, useValue: { next: () => 0 } },
+      { provide: RandomSource, useValue: new ScriptedRandom() },
       {
         provide: SystemClipboard,
         useValue: { writeText: async (t: string) => (options.clipboardFails ? Promise.reject(new Error('refused')) : void copied.push(t)) },
@@ -36,15 +34,10 @@ function setup(options: { clipboardFails?: boolean; via?: ShareOutcome['via'] } 
   const fixture = TestBed.createComponent(RandomListPage);
   const el: HTMLElement = fixture.nativeElement;
   const page = fixture.componentInstance;
-  // The windowed list draws its cards a turn after the change that brought them.
-  const draw = async () => {
-    fixture.detectChanges();
-    await new Promise((r) => setTimeout(r));
-    fixture.detectChanges();
-  };
+  const draw = () => renderWindowedList(fixture);
   const enter = async () => {
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await new Promise((r) => setTimeout(r));
+    await settle();
     await draw();
   };
   const search = (value: string) => page.search(new CustomEvent('ionInput', { detail: { value } }));

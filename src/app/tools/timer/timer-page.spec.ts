@@ -7,7 +7,7 @@ import { FakeMedia } from '../../../testing/fake-media';
 import { FakeTimers } from '../../../testing/fake-timers';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
-import { settle } from '../../../testing/settle';
+import { settle, settleAndRender } from '../../../testing/settle';
 import { BackgroundRun } from '../../platform/background-run';
 import { KeepAwake } from '../../platform/keep-awake';
 import { KeyValueStorage } from '../../platform/key-value-storage';
@@ -66,10 +66,7 @@ describe('TimerPage', () => {
     page.i18n = { preparation: 'Prepare', working: 'Work!', break: 'Take a break' };
     const sounds = () => media.plays.map((p) => p.replace('play assets/audio/', ''));
     const count = (file: string) => sounds().filter((s) => s === file).length;
-    const render = async () => {
-      await settle();
-      fixture.detectChanges();
-    };
+    const render = () => settleAndRender(fixture);
     return { page, timers, media, kinds, sounds, count, storage, enter, render };
   }
 
@@ -121,31 +118,30 @@ describe('TimerPage', () => {
 
   describe('tutorial', () => {
     const overlay = () => document.querySelector<HTMLElement>('.feature-discovery');
-    const flush = () => new Promise((r) => setTimeout(r, 0));
     afterEach(() => TestBed.inject(FeatureDiscovery).close());
 
     it('points at the list icon on every entry until "Don\'t show this again"', async () => {
       const { enter, storage } = await setup(2, builtInTimers(), { show_tutorial: true });
       enter();
-      await flush();
+      await settle();
       expect(overlay()?.querySelector('.feature-discovery-title')?.textContent).toBe('timer_step1_title');
       // A tap beside the ring closes it for now only.
       overlay()!.querySelector<HTMLElement>('.feature-discovery-backdrop')!.click();
       expect(overlay()).toBeNull();
       enter();
-      await flush();
+      await settle();
       overlay()!.querySelector<HTMLElement>('.feature-discovery-close')!.click();
-      await flush();
+      await settle();
       expect([overlay(), storage.peek(TUTORIAL_KEY)]).toEqual([null, true]);
       enter();
-      await flush();
+      await settle();
       expect(overlay()).toBeNull();
     });
 
     it('shows nothing without the tab parameter', async () => {
       const { enter } = await setup(2);
       enter();
-      await flush();
+      await settle();
       expect(overlay()).toBeNull();
     });
   });

@@ -1,9 +1,5 @@
-import { SecurityContext } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
-import { DomSanitizer } from '@angular/platform-browser';
 import { FormService } from './form-service';
-import { SafePipe } from './safe-pipe';
 
 describe('FormService.markFormGroupTouched', () => {
   const service = new FormService();
@@ -39,25 +35,5 @@ describe('FormService.markFormGroupTouched', () => {
     service.markFormGroupTouched(f);
     expect(seen).toEqual(['a@b.co']);
     expect(f.valid).toBe(true);
-  });
-});
-
-describe('SafePipe', () => {
-  const pipe = () => TestBed.runInInjectionContext(() => new SafePipe());
-
-  // Values the sanitiser would strip or refuse, each kept whole once marked for its own kind.
-  it.each<[string, SecurityContext, string]>([
-    ['html', SecurityContext.HTML, '<iframe src="https://example.com/embed/x"></iframe>'],
-    ['style', SecurityContext.STYLE, 'background: url(javascript:x)'],
-    ['script', SecurityContext.SCRIPT, 'console.log(1)'],
-    ['url', SecurityContext.URL, 'javascript:void(0)'],
-    ['resourceUrl', SecurityContext.RESOURCE_URL, 'https://example.com/embed/x'],
-  ])('marks a %s value as trusted for its own context', (kind, context, value) => {
-    const sanitizer = TestBed.inject(DomSanitizer);
-    expect(sanitizer.sanitize(context, pipe().transform(value, kind))).toBe(value);
-  });
-
-  it('refuses an unknown kind, naming it', () => {
-    expect(() => pipe().transform('x', 'htm')).toThrowError('Invalid safe type specified: htm');
   });
 });

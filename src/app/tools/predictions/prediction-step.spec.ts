@@ -1,59 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { configureTestShell, encipher } from '../../../testing/test-shell';
+import { ScriptedRandom } from '../../../testing/scripted-random';
+import { configureTestShell } from '../../../testing/test-shell';
 import { StoredValue } from '../../platform/key-value-storage';
-import { ConstantsService } from '../../shell/constants/constants-service';
 import { RandomSource } from '../../shell/environment/clock';
 import { TabParams } from '../../shell/tabs/tab-descriptor';
-import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { UtilsService } from '../../shell/utils/utils-service';
 import { PREDICTIONS_COUNTER, PredictionStep, predictionDelay } from './prediction-step';
-import { PREDICTIONS_STORAGE_KEY, PredictionsService } from './predictions-service';
-
-const FILE_ES = '/data/rapstudio/predictions_es.json';
-const FILE_ALL = '/data/rapstudio/predictions.json';
 
 function setup(options: { stored?: Record<string, StoredValue>; draws?: number[] } = {}) {
-  const draws = [...(options.draws ?? [])];
-  const { http, storage } = configureTestShell({
+  const { storage } = configureTestShell({
     stored: options.stored,
-    providers: [
-      { provide: RandomSource, useValue: { next: () => draws.shift() ?? 0 } },
-      { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => ConnectionStatus.Online, showNoConnectionAlert: vi.fn() } },
-    ],
+    providers: [{ provide: RandomSource, useValue: new ScriptedRandom(options.draws) }],
   });
-  const constants = TestBed.inject(ConstantsService);
-  constants.settings.language = 'es';
-  constants.app_language = 'es';
   const utils = TestBed.inject(UtilsService);
   const ratePopUp = vi.spyOn(utils, 'appRatePopUp').mockResolvedValue();
-  return { http, storage, utils, ratePopUp, constants, service: TestBed.inject(PredictionsService), step: TestBed.inject(PredictionStep) };
+  return { storage, utils, ratePopUp, step: TestBed.inject(PredictionStep) };
 }
-
-describe('PredictionsService', () => {
-  it.each([
-    ['a list', ['Uno', 'Dos']],
-    ['a record, by its values', { a: 'Uno', b: 'Dos' }],
-    ['a list with entries that are not text', ['Uno', 7, { x: 1 }, null, 'Dos']],
-  ])('loads %s from the language file as the texts to draw from', async (_label, file) => {
-    const { http, service } = setup();
-    http.answer(FILE_ES, { body: await encipher(file) });
-    expect(await service.getPredictionList()).toEqual(['Uno', 'Dos']);
-    expect(service.urls.map((u) => u.split('?')[0])).toEqual([FILE_ES, FILE_ALL]);
-  });
-
-  it('loads the language of the settings, also while the app language still lags behind', async () => {
-    const { http, service, constants } = setup();
-    constants.settings.language = 'fr';
-    http.answer('/data/rapstudio/predictions_fr.json', { body: await encipher(['Un']) });
-    expect(await service.getPredictionList()).toEqual(['Un']);
-    expect(http.paths()).toEqual(['/data/rapstudio/predictions_fr.json']);
-  });
-
-  it('falls back to a stored copy that an older version kept as a record', async () => {
-    const { service } = setup({ stored: { [PREDICTIONS_STORAGE_KEY]: JSON.stringify({ a: 'Stored', b: 3 }) } });
-    expect(await service.getPredictionList()).toEqual(['Stored']);
-  });
-});
 
 describe('the prediction step', () => {
   it('draws the entry at floor(n × r) and counts it', async () => {

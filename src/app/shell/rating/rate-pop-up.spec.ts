@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { MemoryStorage } from '../../../testing/memory-storage';
-import { KeyValueStorage, StoredValue } from '../../platform/key-value-storage';
+import { settle } from '../../../testing/settle';
+import { configureTestShell } from '../../../testing/test-shell';
+import { StoredValue } from '../../platform/key-value-storage';
 import { UtilsService } from '../utils/utils-service';
 import { RATE_PROMPTED_KEY, StarRatingModalComponent } from './star-rating-modal-component';
 
@@ -36,19 +35,9 @@ class RecordingModals {
 
 function setup(stored: Record<string, StoredValue> = {}) {
   const modals = new RecordingModals();
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: KeyValueStorage, useValue: new MemoryStorage(stored) },
-      { provide: ModalController, useValue: modals },
-    ],
-  });
+  configureTestShell({ stored, providers: [{ provide: ModalController, useValue: modals }] });
   return { utils: TestBed.inject(UtilsService), modals };
 }
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('UtilsService.appRatePopUp', () => {
   it('presents the star sheet, closable by a tap outside or a swipe down, and settles once presented', async () => {
@@ -65,7 +54,7 @@ describe('UtilsService.appRatePopUp', () => {
         backdropDismiss: true,
       }),
     ]);
-    await tick();
+    await settle();
     expect(settled).toBe(false);
     modals.finishPresenting();
     await shown;

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { RecordingAds } from '../../../testing/page-doubles';
 import { configureTestShell } from '../../../testing/test-shell';
 import { FakeMedia, FakeMediaObject } from '../../../testing/fake-media';
 import { AnalyticsService } from '../../platform/analytics-service';
@@ -89,7 +90,7 @@ function setup(options: { params?: Record<string, unknown>; entries?: MyRecordin
       { provide: ShareSheet, useValue: { share: vi.fn(async () => ({ completed: true, via: 'share' })) } },
       { provide: DevicePlatform, useValue: { ready: async () => 'dom', is: () => false } },
       { provide: AppLifecycle, useValue: { onPause: () => () => undefined, onResume: () => () => undefined } },
-      { provide: AdsService, useValue: { showFullPageAd: async () => true, hideBanner: async () => undefined, showBanner: async () => undefined } },
+      { provide: AdsService, useValue: new RecordingAds() },
       { provide: TabsService, useValue: { getTabParams: () => options.params ?? { show_recording: true, show_effects: true } } },
       { provide: AnalyticsService, useValue: { setScreenName: async () => undefined } },
       { provide: UtilsService, useValue: { showConfirmAlert: confirm } },
