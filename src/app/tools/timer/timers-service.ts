@@ -81,7 +81,7 @@ export class TimersService {
   async addTimer(timer: Timer): Promise<void> {
     await this.ready();
     const record: Timer = { name: timer.name, prepareTime: timer.prepareTime, periods: timer.periods, rounds: timer.rounds, disableDelete: false };
-    this.save(this.selected(), [...this.timers(), record]);
+    await this.save(this.selected(), [...this.timers(), record]);
   }
 
   async editTimer(index: TimerIndex, timer: Timer): Promise<void> {
@@ -90,7 +90,7 @@ export class TimersService {
     if (n === null) return;
     const list = [...this.timers()];
     list[n] = { name: timer.name, prepareTime: timer.prepareTime, periods: timer.periods, rounds: timer.rounds, disableDelete: timer.disableDelete };
-    this.save(this.selected(), list);
+    await this.save(this.selected(), list);
   }
 
   /** Selects the timer at `index` and stores the choice; an index with no timer changes nothing. */
@@ -99,7 +99,7 @@ export class TimersService {
     const n = this.existing(index);
     if (n === null) return;
     this.currentTimer = this.timers()[n];
-    this.save(index, this.timers());
+    await this.save(index, this.timers());
   }
 
   async deleteTimer(index: TimerIndex): Promise<void> {
@@ -110,12 +110,12 @@ export class TimersService {
     const selected = indexNumber(this.selected()) ?? 0;
     if (selected === n) {
       // The first timer takes over at once, so nothing can still run the deleted one.
-      this.save(0, list);
       this.currentTimer = list[0];
+      await this.save(0, list);
       return;
     }
     // A timer before the selected one moves the selection along with its timer.
-    this.save(selected > n ? selected - 1 : this.selected(), list);
+    await this.save(selected > n ? selected - 1 : this.selected(), list);
   }
 
   getTimers(): Timer[] {
@@ -136,7 +136,11 @@ export class TimersService {
   }
 
   /** Stores the whole value; the write is not waited for (the store logs a failure). */
-  private save(selected: TimerIndex, list: Timer[]): void {
-    this.store.write({ selected, list }).catch(() => undefined);
+  /** Resolves once the list is stored, so a caller that awaits a change can rely on it. */
+  private save(selected: TimerIndex, list: Timer[]): Promise<void> {
+    return this.store.write({ selected, list }).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 }
