@@ -1,21 +1,26 @@
 // npm run bench: transfer size of the optimized demo build's initial code, and cold-start times
-// in headless Chromium with the content server up and down, beside a bare Angular + Ionic tabs
-// shell (bench/shell) measured in the same run. Prints figures; asserts nothing.
+// in headless Chromium (the tab bar, then the start tab's page) with the content server up and
+// down, beside two bare Angular + Ionic tabs shells measured in the same run: bench/shell and the
+// stack's floor, bench/reference. Then the first screen when the server never answers, and the
+// feature figures. Prints figures with their goals; asserts nothing.
 import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContextOptions, chromium } from 'playwright-core';
+import { type BrowserContextOptions, chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, MISSING_CHROMIUM, findChromium } from './chromium';
 import { CONTENT_OUT, ROOT, buildContent } from './content-lib';
 import { ngBuild } from './ng-build';
 import { startServer } from './server';
 import { BENCH_STEPS } from './bench/index';
+import { type StartMoments, hangingServerFirstScreen, returningUser, startMoments } from './bench/start-up';
 
 const RUNS = 9;
 const DIST = path.join(ROOT, 'dist');
-/** The bare reference shell's build (project bench-shell). */
+/** The bare tabs shell's build (project bench-shell). */
 const DIST_BENCH = path.join(ROOT, 'dist-bench');
+/** The floor: the least tabs shell of the stack (project bench-reference). */
+const DIST_REFERENCE = path.join(ROOT, 'dist-reference');
 
 /**
  * The scripts a start loads before it runs: the page's scripts and everything they import
@@ -58,53 +63,50 @@ function build(args: string[]): void {
   if (status !== 0) process.exit(status);
 }
 
-type Mode = 'bare shell' | 'server up' | 'server down';
-
-/**
- * Milliseconds from navigation to a tab button with a size, in a fresh (cold) profile: the app as
- * a returning user (privacy page accepted before), with the content server up or down.
- */
-async function startTime(browser: Browser, url: string, mode: Mode): Promise<number> {
-  const context = await browser.newContext();
-  try {
-    if (mode !== 'bare shell') await context.addInitScript(() => localStorage.setItem('CapacitorStorage.start_page_shown', 'true'));
-    if (mode === 'server down') await context.route('**/data/**', (route) => route.abort('connectionrefused'));
-    const page = await context.newPage();
-    await page.goto(url + '/', { waitUntil: 'commit' });
-    // The page's own clock at the first frame that shows the bar: a reading taken after the wait
-    // returned would add the harness's round trip and whatever the page runs meanwhile.
-    const shown = await page.waitForFunction(() => {
-      const button = document.querySelector('ion-tab-button');
-      return !!button && button.getBoundingClientRect().height > 0 && performance.now();
-    }, null, { polling: 'raf', timeout: 30000 });
-    return (await shown.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
+/** A shell is built as the stack ships, with Angular's default settings. */
+function buildShell(project: string): void {
+  const result = spawnSync('npx', ['ng', 'build', project], { cwd: ROOT, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
 }
+
+type Subject = 'app' | 'bench/shell' | 'reference' | 'app, server down';
+
+const HANG_RUNS = 3;
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  await buildContent();
-  build([]);
-  // The reference is built as the stack ships, with Angular's default settings.
-  const bare = spawnSync('npx', ['ng', 'build', 'bench-shell'], { cwd: ROOT, stdio: 'inherit' });
-  if (bare.status !== 0) process.exit(bare.status ?? 1);
+  // BENCH_SKIP_BUILD=1 measures the builds already in dist*/ (when only the bench itself changed).
+  if (!process.env['BENCH_SKIP_BUILD']) {
+    await buildContent();
+    build([]);
+    buildShell('bench-shell');
+    buildShell('bench-reference');
+  }
+  const runs = Number(process.env['BENCH_RUNS']) || RUNS;
 
   const sizes = await initialTransfer(DIST);
-  const bareSizes = await initialTransfer(DIST_BENCH);
+  const shellSizes = await initialTransfer(DIST_BENCH);
+  const referenceSizes = await initialTransfer(DIST_REFERENCE);
   const server = await startServer({ appDir: DIST, contentDir: CONTENT_OUT });
-  const bareServer = await startServer({ appDir: DIST_BENCH, contentDir: CONTENT_OUT });
+  const shellServer = await startServer({ appDir: DIST_BENCH, contentDir: CONTENT_OUT });
+  const referenceServer = await startServer({ appDir: DIST_REFERENCE, contentDir: CONTENT_OUT });
   const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: CHROMIUM_SANDBOX, args: CHROMIUM_ARGS });
-  const results: Record<Mode, number[]> = { 'bare shell': [], 'server up': [], 'server down': [] };
+  const results: Record<Subject, StartMoments[]> = { app: [], 'bench/shell': [], reference: [], 'app, server down': [] };
+  const hang: Record<'worker on' | 'worker off', number[]> = { 'worker on': [], 'worker off': [] };
   const featureLines: string[] = [];
   try {
-    // Interleaved, so that a slow spell of the machine falls on every mode alike.
-    for (let i = 0; i < RUNS; i++) {
-      for (const mode of Object.keys(results) as Mode[]) {
-        results[mode].push(await startTime(browser, mode === 'bare shell' ? bareServer.url : server.url, mode));
-      }
+    const returning = await returningUser(browser, server.url);
+    // Interleaved, so that a slow spell of the machine falls on every subject alike.
+    for (let i = 0; i < runs; i++) {
+      results['app'].push(await startMoments(browser, server.url, returning));
+      results['bench/shell'].push(await startMoments(browser, shellServer.url));
+      results['reference'].push(await startMoments(browser, referenceServer.url));
+      results['app, server down'].push(await startMoments(browser, server.url, returning, true));
+    }
+    for (let i = 0; i < HANG_RUNS; i++) {
+      hang['worker on'].push(await hangingServerFirstScreen(browser, server.url, true));
+      hang['worker off'].push(await hangingServerFirstScreen(browser, server.url, false));
     }
     // Feature figures measure the feature: their pages run without the offline worker, whose first
     // install fetches the whole app in the background and would slow every measured load.
@@ -127,17 +129,30 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    await bareServer.close();
+    await shellServer.close();
+    await referenceServer.close();
   }
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  console.log('\nBenchmark (optimized demo build)');
-  console.log(`  initial JavaScript, gzip: ${kib(sizes.js)} (bare shell ${kib(bareSizes.js)}; goal at most 180 KiB)`);
-  console.log(`  initial CSS, gzip:        ${kib(sizes.css)} (bare shell ${kib(bareSizes.css)})`);
-  for (const [mode, times] of Object.entries(results)) {
-    console.log(`  cold start to tab bar, ${mode}: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`);
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
+  console.log('\nBenchmark (optimized demo build; cold profile, service worker off, returning user)');
+  console.log(`  initial JavaScript, gzip: ${kib(sizes.js)} (goal at most 140 KiB; reference ${kib(referenceSizes.js)}, bench/shell ${kib(shellSizes.js)})`);
+  console.log(`  initial CSS, gzip:        ${kib(sizes.css)} (reference ${kib(referenceSizes.css)}, bench/shell ${kib(shellSizes.css)})`);
+  const moments: [keyof StartMoments, string, number][] = [
+    ['tabBar', 'tab bar shown', 1.3],
+    ['startTab', 'start tab shown', 1.5],
+  ];
+  for (const [key, label, goal] of moments) {
+    const of = (subject: Subject) => results[subject].map((m) => m[key]);
+    console.log(`  ${label}, medians over ${runs} runs:`);
+    for (const subject of Object.keys(results) as Subject[]) {
+      console.log(`    ${subject.padEnd(17)} ${ms(median(of(subject))).padStart(7)}   (${list(of(subject))})`);
+    }
+    const ratio = median(of('app')) / median(of('reference'));
+    console.log(`    app against the reference: ${ratio.toFixed(2)} times (goal at most ${goal}); against bench/shell ${(median(of('app')) / median(of('bench/shell'))).toFixed(2)} times`);
   }
-  const ratio = median(results['server up']) / median(results['bare shell']);
-  console.log(`  start against the bare shell, server up: ${ratio.toFixed(2)} times (goal at most 1.4)`);
+  console.log(`  first screen, new user, content server that never answers (goal at most 10500 ms), medians over ${HANG_RUNS} runs:`);
+  for (const [worker, times] of Object.entries(hang)) console.log(`    ${worker.padEnd(17)} ${ms(median(times)).padStart(8)}   (${list(times)})`);
   for (const line of featureLines) console.log(line);
 }
 

@@ -5,7 +5,7 @@ import {
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -17,6 +17,8 @@ import { ConstantsService } from './shell/constants/constants-service';
 import { provideToolkit } from './shell/environment/toolkit-config';
 import { NetworkService } from './shell/network/network-service';
 import { provideWebApp } from './shell/environment/web-app';
+import { preloadStartTab } from './shell/start-up/start-tab-preload';
+import { KeyValueStorage } from './platform/key-value-storage';
 import { Alerts } from './shell/utils/alerts';
 
 /**
@@ -27,8 +29,11 @@ export function loadConfiguration(): Promise<unknown> {
   // Created now so that its first reading is in before any page asks for the connection.
   inject(NetworkService);
   const constants = inject(ConstantsService);
-  // Most starts open the tab bar: its code comes while the configuration loads, not after it.
-  import('./shell/tabs/tabs-page-module').catch(() => undefined);
+  // Most starts open the tab bar and its start tab: their code comes while the configuration
+  // loads, not after it.
+  const tabRoutes = import('./shell/tabs/tabs-page-module').then((m) => m.TAB_ROUTES);
+  tabRoutes.catch(() => undefined);
+  void preloadStartTab(inject(KeyValueStorage), tabRoutes);
   // So does the alerts' code, and the start waits for it: the no-connection alert must be able
   // to show even when the connection drops right after the start.
   const alerts = inject(Alerts)
@@ -45,7 +50,9 @@ export function loadConfiguration(): Promise<unknown> {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Screens show signals and mark their own changes, so no zone needs to watch every task for
+    // them: that saves the start the zone's download and its cost on every timer and event.
+    provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     importProvidersFrom(AppRoutingModule),
     provideToolkit({ mode: 'md' }),

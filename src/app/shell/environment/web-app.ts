@@ -1,9 +1,10 @@
 import { DOCUMENT, EnvironmentProviders, Injectable, Injector, inject, isDevMode, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
-import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { buildConfig } from '../../../environments/environment';
 import { isNativePlatform } from '../../platform/native-platform';
 import { NetworkService } from '../network/network-service';
+import { afterFirstScreen } from '../start-up/first-screen';
 import { describeError } from '../utils/describe-error';
 import { Clock } from './clock';
 
@@ -91,12 +92,13 @@ export class StaleAppReload {
  * its own stored copies. Only production web builds register it.
  */
 export function provideWebApp(): EnvironmentProviders {
+  const enabled = buildConfig.settings.SERVICE_WORKER && !isDevMode() && !isNativePlatform();
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: buildConfig.settings.SERVICE_WORKER && !isDevMode() && !isNativePlatform(),
-      // Registered once the first screen is up, so the caching does not compete with the start.
-      registrationStrategy: 'registerWhenStable:10000',
-    }),
+    provideServiceWorker('ngsw-worker.js', { enabled }),
+    // Registered once the first screen is up, so that its first install, which fetches the whole
+    // app, does not compete with the start. A fixed delay is no such moment: when the content
+    // server does not answer, the configuration's fallback arrives just as it runs out.
+    { provide: SwRegistrationOptions, useFactory: () => ({ enabled, registrationStrategy: afterFirstScreen() }) },
     provideEnvironmentInitializer(() => inject(StaleAppReload).watch()),
   ]);
 }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,6 +38,7 @@ import { describeError } from '../utils/describe-error';
 })
 export class SettingsPage {
   private readonly constantsService = inject(ConstantsService);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly utils = inject(UtilsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly browser = inject(SystemBrowser);
@@ -81,6 +82,9 @@ export class SettingsPage {
     if (chosen === previous) return;
     if (await this.constantsService.changeLanguage(chosen)) return;
     this.settings.language = previous;
+    // The choice is bound to a plain record: the selection shows the reverted language only once
+    // the page is checked again.
+    this.changes.markForCheck();
     try {
       const message: string = await firstValueFrom(this.translate.get('language_load_error'));
       const toast = await this.toasts.create({ message, duration: 3000, color: 'danger', position: 'top' });

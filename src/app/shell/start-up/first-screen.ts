@@ -1,5 +1,6 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { ApplicationInitStatus, Injectable, NgZone, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { Observable, from } from 'rxjs';
 
 /** Longest wait for the first screen; a start that never navigates still lets the later work run. */
 export const FIRST_SCREEN_LIMIT_MS = 3000;
@@ -42,4 +43,15 @@ export class FirstScreen {
     }).then(() => whenIdle(this.zone));
     return this.shown;
   }
+}
+
+/**
+ * A wait for work that must not compete with the start: the app's initializers (the
+ * configuration load, however long the server takes), then the first screen. Call it in an
+ * injection context; the wait begins when the returned function is called.
+ */
+export function afterFirstScreen(): () => Observable<void> {
+  const init = inject(ApplicationInitStatus);
+  const firstScreen = inject(FirstScreen);
+  return () => from(init.donePromise.then(() => firstScreen.whenShown()));
 }
