@@ -13,9 +13,10 @@ class Host {
 }
 
 describe('FallbackImageDirective', () => {
-  function render() {
+  function render(fallback?: string) {
     TestBed.resetTestingModule();
     const fixture = TestBed.createComponent(Host);
+    if (fallback !== undefined) fixture.componentInstance.fallback = fallback;
     fixture.detectChanges();
     return fixture;
   }
@@ -33,9 +34,7 @@ describe('FallbackImageDirective', () => {
   });
 
   it('shows the sign at once when there is no fallback', () => {
-    const fixture = render();
-    fixture.componentInstance.fallback = '';
-    fixture.detectChanges();
+    const fixture = render('');
     const img: HTMLImageElement = fixture.nativeElement.querySelector('img');
     img.dispatchEvent(new Event('error'));
     expect(img.getAttribute('src')).toBe(MISSING_PICTURE);
