@@ -108,6 +108,8 @@ const TOOLKIT_TABS = {
 const TOOLKIT_PATHS = [TOOLKIT_INDEX, TOOLKIT_TABS];
 
 const FEATURE_FOLDERS = new RegExp(`^(\\.\\.?/)+(${SUBSYSTEMS.join('|')})(/|$)`).source;
+const SHELL_FOLDER = /^(\.\.\/)+shell(\/|$)/.source;
+const LAYER_FOLDERS = new RegExp(`^(\\.\\.?/)+(shell|platform|${SUBSYSTEMS.join('|')})(/|$)`).source;
 
 export default tseslint.config(
   { ignores: ['tmp/**', 'dist/**', 'dist-test/**', 'out-tsc/**', '.angular/**', 'node_modules/**', 'coverage/**'] },
@@ -159,7 +161,7 @@ export default tseslint.config(
   },
   {
     files: PLUGIN_HOMES,
-    ignores: [ROUTE_TABLE],
+    ignores: [ROUTE_TABLE, `${APP}/platform/**`],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -168,6 +170,40 @@ export default tseslint.config(
           patterns: [{ regex: FEATURE_FOLDERS, message: 'Only the route table of the tab bar names feature pages.' }],
         },
       ],
+    },
+  },
+  {
+    // The platform layer stands below the shell and the features: it may import plugins and the
+    // ground floor (src/app/core/), never the shell or a feature.
+    files: [`${APP}/platform/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: TOOLKIT_PATHS,
+          patterns: [
+            { regex: FEATURE_FOLDERS, message: 'Only the route table of the tab bar names feature pages.' },
+            { regex: SHELL_FOLDER, message: 'The platform layer does not import the shell; shared helpers go to src/app/core/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The ground floor: plain helpers every layer may use, importing none of them.
+    files: [`${APP}/core/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: TOOLKIT_PATHS,
+          patterns: [
+            pluginPattern,
+            { regex: LAYER_FOLDERS, message: 'src/app/core/ imports no other layer of the app.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': ['error', pluginImportExpression],
     },
   },
   {

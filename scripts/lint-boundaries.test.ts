@@ -40,6 +40,11 @@ describe('lint boundaries', () => {
     ['a feature importing the toolkit index', 'src/app/catalogues/lessons/lessons-page.ts', use('@ionic/angular')],
     ['the shell importing the toolkit\'s ready-made tabs container', 'src/app/shell/tabs/tabs-page.ts', use('@ionic/angular/ion-tabs')],
     ['the platform layer importing a feature', 'src/app/platform/media.ts', use('../studio/playlist/playlist-service')],
+    ['the platform layer importing the shell', 'src/app/platform/keep-awake.ts', use('../shell/stored-data/stored-data')],
+    ['a nested platform file importing the shell', 'src/app/platform/media/mixer/mix.ts', use('../../../shell/utils/utils-service')],
+    ['the ground floor importing the platform layer', 'src/app/core/describe-error.ts', use('../platform/key-value-storage')],
+    ['the ground floor importing the shell', 'src/app/core/timers.ts', use('../shell/environment/clock')],
+    ['the ground floor importing a plugin', 'src/app/core/timers.ts', use('@capacitor/core')],
   ];
   for (const [label, filePath, code] of refused) {
     it(`refuses ${label}`, async () => {
@@ -58,6 +63,8 @@ describe('lint boundaries', () => {
     ['a tool feature importing the prediction texts', 'src/app/tools/finger-scan/finger-scan-page.ts', use('../predictions/predictions-service')],
     ['a platform kind loading its plugin lazily', 'src/app/platform/media/device-media.ts', lazy('@capacitor-community/native-audio')],
     ['a platform kind importing its plugin', 'src/app/platform/keep-awake.ts', use('@capacitor-community/keep-awake')],
+    ['the platform layer importing the ground floor', 'src/app/platform/media/device-media.ts', use('../../core/describe-error')],
+    ['the shell importing the ground floor and the platform layer', 'src/app/shell/ads/ads-service.ts', use('../../core/timers') + use('../../platform/ad-network')],
     ['the bootstrap importing Capacitor', 'src/app/app-config.ts', use('@capacitor/core')],
     ['the route table naming feature pages', 'src/app/shell/tabs/tabs-page-module.ts', lazy('../../studio/clicker/clicker-page-module')],
   ];

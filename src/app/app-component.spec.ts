@@ -18,7 +18,7 @@ import { SystemBrowser } from './platform/system-browser';
 import { AdsService } from './shell/ads/ads-service';
 import { ConstantsService } from './shell/constants/constants-service';
 import { RemoteConstants } from './shell/constants/remote-constants';
-import { BUILD_CONFIG } from './shell/environment/build-config';
+import { BUILD_CONFIG } from './core/build-config';
 import { ToolkitConfig } from './shell/environment/toolkit-config';
 import { UtilsService } from './shell/utils/utils-service';
 import { FirstScreen } from './shell/start-up/first-screen';

@@ -15,7 +15,7 @@ import { SplashScreen } from './platform/splash-screen';
 import { ConstantsService } from './shell/constants/constants-service';
 import { isSet, readNonNegative, readPositive } from './shell/constants/config-readers';
 import { RemoteConstants } from './shell/constants/remote-constants';
-import { BUILD_CONFIG } from './shell/environment/build-config';
+import { BUILD_CONFIG } from './core/build-config';
 import { ToolkitConfig } from './shell/environment/toolkit-config';
 import { StorePage } from './shell/rating/store-page';
 import { storedCount, storedFlag } from './shell/stored-data/stored-data';

@@ -1,4 +1,4 @@
-import { Timers } from '../app/shell/environment/timers';
+import { Timers } from '../app/core/timers';
 import { FakeClock } from './fake-clock';
 
 /**

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
-import { storedCount } from '../shell/stored-data/stored-data';
+import { describeError } from '../core/describe-error';
+import { KeyValueStorage, parseStoredJson } from './key-value-storage';
 
 export type ReviewType = 'InAppReview';
 
@@ -46,7 +47,7 @@ const TAG = '[AppRating]';
 @Injectable()
 export class InAppReviewRating extends AppRating {
   private readonly plugin = inject(REVIEW_PLUGIN);
-  private readonly uses = storedCount({ tag: TAG, key: RATING_USES_KEY });
+  private readonly storage = inject(KeyValueStorage);
   private preferences?: AppRatingPreferences;
 
   setPreferences(preferences: AppRatingPreferences): void {
@@ -60,12 +61,12 @@ export class InAppReviewRating extends AppRating {
       return;
     }
     if (!immediately) {
-      let due = false;
-      await this.uses.update((stored) => {
-        const uses = stored + 1;
-        due = uses >= preferences.usesUntilPrompt;
+      const due = await this.storage.exclusive(RATING_USES_KEY, async () => {
+        const uses = (await this.storedUses()) + 1;
+        const reached = uses >= preferences.usesUntilPrompt;
         // Counting starts over after each prompt, so the next one comes after as many uses again.
-        return due ? 0 : uses;
+        await this.storage.set(RATING_USES_KEY, reached ? 0 : uses).catch((err) => console.log(TAG, `Error storing '${RATING_USES_KEY}' :`, describeError(err)));
+        return reached;
       });
       if (!due) return;
     }
@@ -73,6 +74,17 @@ export class InAppReviewRating extends AppRating {
       await this.plugin.requestReview();
     } catch (err) {
       console.log(TAG, 'In-app review could not be shown:', err);
+    }
+  }
+
+  /** The uses counted so far: a positive whole number (also as JSON text), anything else 0. */
+  private async storedUses(): Promise<number> {
+    try {
+      const stored = parseStoredJson(await this.storage.get(RATING_USES_KEY));
+      return typeof stored === 'number' && Number.isFinite(stored) && stored > 0 ? Math.floor(stored) : 0;
+    } catch (err) {
+      console.log(TAG, `Error reading '${RATING_USES_KEY}' :`, describeError(err));
+      return 0;
     }
   }
 

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
-import { describeError } from '../shell/utils/describe-error';
+import { describeError } from '../core/describe-error';
 import { DevicePlatform } from './device-platform';
 import { chooseKind } from './native-platform';
 

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { BUILD_CONFIG } from '../shell/environment/build-config';
+import { BUILD_CONFIG } from '../core/build-config';
 import { chooseKind } from './native-platform';
 
 /** What the feed function is asked: the outside feed's address and its kind ("rss", "youtube"). */

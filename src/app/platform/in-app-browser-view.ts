@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { chooseKind } from './native-platform';
-import { redactAddresses } from '../shell/utils/redact-address';
+import { redactAddresses } from '../core/redact-address';
 
 const TAG = '[InAppBrowserView]';
 

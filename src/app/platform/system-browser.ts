@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { redactAddresses } from '../shell/utils/redact-address';
+import { redactAddresses } from '../core/redact-address';
 
 /** Opens an address outside the app: the system browser. */
 export abstract class SystemBrowser {

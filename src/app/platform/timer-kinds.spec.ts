@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeClock } from '../../testing/fake-clock';
 import { FakeTimers } from '../../testing/fake-timers';
 import { settle } from '../../testing/settle';
-import { Timers } from '../shell/environment/timers';
+import { Timers } from '../core/timers';
 import { APP_STATE_PLUGIN, BrowserBackgroundRun, DeviceBackgroundRun, FOREGROUND_SERVICE_PLUGIN, RUN_NOTIFICATION_TAG } from './background-run';
 import { DevicePlatform } from './device-platform';
 import { BrowserKeepAwake } from './keep-awake';

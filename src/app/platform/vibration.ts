@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
-import { Timers } from '../shell/environment/timers';
-import { describeError } from '../shell/utils/describe-error';
+import { Timers } from '../core/timers';
+import { describeError } from '../core/describe-error';
 import { chooseKind } from './native-platform';
 
 /** Vibrates in a pattern of alternating on and off durations in ms; silently nothing without a motor. */

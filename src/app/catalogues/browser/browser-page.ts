@@ -13,7 +13,7 @@ import { sadOutline } from 'ionicons/icons';
 import { InAppBrowserView } from '../../platform/in-app-browser-view';
 import { readText } from '../../shell/constants/config-readers';
 import { injectTabPage } from '../../shell/tabs/tab-page';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { BrowserItem, BrowserService } from './browser-service';
 
 const TAG = '[BrowserPage]';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { Channel, toChannel } from './channel';
 
 export const CHANNELS_STORAGE_KEY = 'channels_data';

@@ -16,7 +16,7 @@ import { VideoPlayer } from '../../platform/video-player';
 import { isSet } from '../../shell/constants/remote-constants';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { injectTabPage } from '../../shell/tabs/tab-page';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { ChannelService } from './channel-service';
 import { LazyImageComponent } from '../shared/lazy-image';
 import { matchesSearch } from '../shared/search';

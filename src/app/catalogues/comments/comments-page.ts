@@ -23,7 +23,7 @@ import { CommentStore, DocumentFields, SERVER_TIME } from '../../platform/commen
 import { TimeAgoPipe } from '../../shell/constants/time-ago';
 import { FormService } from '../../shell/forms/form-service';
 import { injectTabPage } from '../../shell/tabs/tab-page';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { isVideoId } from '../shared/video-embed';
 
 const TAG = '[CommentsPage]';

@@ -35,7 +35,7 @@ import { LazyImageComponent } from '../shared/lazy-image';
 import { VideoEmbedComponent, isVideoId } from '../shared/video-embed';
 import { sortByDate } from './feed-order';
 import { FeedItem, FeedSource, FeedsService, MAX_FEED_SOURCES, NO_IMAGE } from './feeds-service';
-import { redactAddresses } from '../../shell/utils/redact-address';
+import { redactAddresses } from '../../core/redact-address';
 
 export const DEFAULT_CACHE_TIME = 1800000;
 

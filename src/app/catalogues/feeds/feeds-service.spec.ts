@@ -4,7 +4,7 @@ import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { AnalyticsService, ConsoleAnalytics } from '../../platform/analytics-service';
 import { FeedAnswer, FeedFunction, FeedFunctionError, FeedRequest } from '../../platform/feed-function';
 import { StoredValue } from '../../platform/key-value-storage';
-import { BUILD_CONFIG } from '../../shell/environment/build-config';
+import { BUILD_CONFIG } from '../../core/build-config';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { NetworkService } from '../../shell/network/network-service';
 import { buildConfig } from '../../../environments/environment';

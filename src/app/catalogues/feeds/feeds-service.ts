@@ -2,12 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { FeedFunction } from '../../platform/feed-function';
 import { isSet } from '../../shell/constants/config-readers';
-import { BUILD_CONFIG } from '../../shell/environment/build-config';
+import { BUILD_CONFIG } from '../../core/build-config';
 import { readTime } from '../../shell/constants/time-ago';
 import { entryRecord, optionalText, requiredText } from '../../shell/remote-list/entry-fields';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
-import { describeError } from '../../shell/utils/describe-error';
-import { redactAddresses } from '../../shell/utils/redact-address';
+import { describeError } from '../../core/describe-error';
+import { redactAddresses } from '../../core/redact-address';
 
 /** One news source of the list "feeds". */
 export interface FeedSource {

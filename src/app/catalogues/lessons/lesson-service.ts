@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { entryRecord, optionalText } from '../../shell/remote-list/entry-fields';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 
 /** A record of the lesson tree: a top-level lesson or a sub-lesson as the file gives it. */
 export interface LessonNode {

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { InAppBrowserView } from '../../platform/in-app-browser-view';
 import { injectTabPage } from '../../shell/tabs/tab-page';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { findLesson } from './lesson-search';
 import { LessonNode, LessonService } from './lesson-service';
 import { goToDetailPage } from './lessons-page';

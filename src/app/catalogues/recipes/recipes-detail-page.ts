@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { people, time } from 'ionicons/icons';
 import { isRecord } from '../../shell/constants/remote-constants';
 import { injectTabPage } from '../../shell/tabs/tab-page';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { FallbackImageDirective } from '../shared/fallback-image';
 import { Recipe, fallbackImage } from './recipe';
 import { RecipeService } from './recipe-service';

@@ -15,7 +15,7 @@ import { restaurantOutline, shuffle } from 'ionicons/icons';
 import { gridColumns, inRows } from '../../shell/remote-list/card-rows';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { UtilsService } from '../../shell/utils/utils-service';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { FallbackImageDirective } from '../shared/fallback-image';
 import { matchesSearch } from '../shared/search';
 import { Recipe, fallbackImage } from './recipe';

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { close, people, trash } from 'ionicons/icons';
 import { ConstantsService } from '../../shell/constants/constants-service';
 import { injectTabPage } from '../../shell/tabs/tab-page';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { FallbackImageDirective } from '../shared/fallback-image';
 import { Ingredient, Recipe, fallbackImage, plainText } from './recipe';
 import { ShopListService } from './shop-list-service';

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { buildConfig } from '../../../environments/environment';
-import { BUILD_CONFIG } from '../../shell/environment/build-config';
+import { BUILD_CONFIG } from '../../core/build-config';
 import { EMBED_QUERY, VideoEmbedComponent, embedUrl, isVideoId, watchUrl } from './video-embed';
 
 describe('video ids and addresses', () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { BUILD_CONFIG } from '../../shell/environment/build-config';
+import { BUILD_CONFIG } from '../../core/build-config';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 

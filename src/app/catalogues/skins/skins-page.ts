@@ -22,7 +22,7 @@ import { readText } from '../../shell/constants/config-readers';
 import { RandomSource } from '../../shell/environment/clock';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { injectTabPage } from '../../shell/tabs/tab-page';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { LazyImageComponent } from '../shared/lazy-image';
 import { SkinCategory, SkinsService, layerUrl, thumbnailUrl } from './skins-service';
 

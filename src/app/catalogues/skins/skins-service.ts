@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 
 const TAG = '[SkinsService]';
 export const SKINS_STORAGE_KEY = 'skins_data';

@@ -19,7 +19,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { StickerImport } from '../../platform/sticker-import/sticker-import';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { UtilsService } from '../../shell/utils/utils-service';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { LazyImageComponent } from '../shared/lazy-image';
 import { PACK_MAX_STICKERS, PACK_MIN_STICKERS, Sticker, StickerPack, androidPackText, iosPackText, packFile } from './sticker-pack';
 import { StickersService } from './stickers-service';

@@ -16,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, sadOutline } from 'ionicons/icons';
 import { injectTabPage } from '../../shell/tabs/tab-page';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { LazyImageComponent } from '../shared/lazy-image';
 import { matchesSearch } from '../shared/search';
 import { StickerPack, packFile } from './sticker-pack';

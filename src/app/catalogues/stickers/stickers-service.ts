@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Clock } from '../../shell/environment/clock';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { STICKERS_FOLDER, Sticker, StickerPack } from './sticker-pack';
 import { isRecord } from '../../shell/constants/remote-constants';
 

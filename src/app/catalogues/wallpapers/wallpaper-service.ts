@@ -2,11 +2,11 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { ConstantsService } from '../../shell/constants/constants-service';
-import { BUILD_CONFIG, cdnBase } from '../../shell/environment/build-config';
+import { BUILD_CONFIG, cdnBase } from '../../core/build-config';
 import { ConnectionStatus, NetworkService } from '../../shell/network/network-service';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { UtilsService } from '../../shell/utils/utils-service';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { isRecord } from '../../shell/constants/remote-constants';
 
 const TAG = '[WallpaperService]';

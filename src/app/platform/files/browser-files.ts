@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { IDBPDatabase } from 'idb';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { BROWSER_FILES_ROOT, DOWNLOAD_STALL_MS, DirectoryEntry, DownloadError, FileDirectoryKind, FileError, FileErrorCode, Files, KeyedQueue, splitPath } from './files';
 
 export { BROWSER_FILES_ROOT, isBrowserFilePath } from './files';

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { DOWNLOAD_STALL_MS, DirectoryEntry, DownloadError, FileDirectoryKind, FileError, FileErrorCode, Files, KeyedQueue } from './files';
 
 /** The parts of the file-system and transfer plugins this kind uses. */

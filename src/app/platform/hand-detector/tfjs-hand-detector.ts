@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BUILD_CONFIG } from '../../shell/environment/build-config';
+import { BUILD_CONFIG } from '../../core/build-config';
 import type { HandDetector, HandDetectorSettings, HandModel } from './hand-detector';
 
 /** Resolves a path of the app's assets against the page, so it works under any base address. */

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { Files, isBrowserFilePath } from '../files/files';
 import { BrowserRecording, MEDIA_RECORDER, MICROPHONE } from './browser-recorder';
 import { MediaStatus, knownSeconds } from './media';

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { DevicePlatform } from '../device-platform';
 import { Files } from '../files/files';
 import { MediaStatus, knownSeconds } from './media';

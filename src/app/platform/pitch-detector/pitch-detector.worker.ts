@@ -1,4 +1,4 @@
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import type { AudioBlock } from '../audio-input/audio-input';
 import { LowSpectrum } from './low-spectrum';
 import type { PitchReply, PitchStart } from './pitch-protocol';

@@ -13,7 +13,7 @@ import { DevicePlatform, PlatformName } from '../../platform/device-platform';
 import { KeyValueStorage, StoredValue } from '../../platform/key-value-storage';
 import { ConstantsService } from '../constants/constants-service';
 import { RemoteConstants } from '../constants/remote-constants';
-import { BUILD_CONFIG } from '../environment/build-config';
+import { BUILD_CONFIG } from '../../core/build-config';
 import { Clock } from '../environment/clock';
 import { ADS_EVENT, AdsService, FULL_PAGE_AD_SAFETY_TIMEOUT_MS, FullPageAdRequest } from './ads-service';
 

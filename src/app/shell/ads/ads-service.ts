@@ -6,10 +6,10 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { ConstantsService } from '../constants/constants-service';
 import { isSet, readAdUnitId, readBoolean, readPositive } from '../constants/config-readers';
 import { RemoteConstants } from '../constants/remote-constants';
-import { BUILD_CONFIG } from '../environment/build-config';
+import { BUILD_CONFIG } from '../../core/build-config';
 import { Clock } from '../environment/clock';
 import { UtilsService } from '../utils/utils-service';
-import { describeError } from '../utils/describe-error';
+import { describeError } from '../../core/describe-error';
 
 const TAG = '[AdsService]';
 

@@ -9,7 +9,7 @@ import { MemoryStorage } from '../../../testing/memory-storage';
 import { settle } from '../../../testing/settle';
 import { configureTestShell, encipher } from '../../../testing/test-shell';
 import { StoredValue } from '../../platform/key-value-storage';
-import { BUILD_CONFIG } from '../environment/build-config';
+import { BUILD_CONFIG } from '../../core/build-config';
 import { COMMON_CACHE_KEY, CONSTANTS_CACHE_KEY, ConstantsService, SETTINGS_KEY } from './constants-service';
 
 const COMMON = '/data/common/constants.json';

@@ -4,11 +4,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { AppEnvironment } from '../../../environments/app-environment';
 import { KeyValueStorage, parseStoredJson } from '../../platform/key-value-storage';
-import { BUILD_CONFIG, cdnBase } from '../environment/build-config';
+import { BUILD_CONFIG, cdnBase } from '../../core/build-config';
 import { Clock } from '../environment/clock';
 import { RemoteDataService } from '../remote-data/remote-data-service';
 import { AppSettings, Language, RemoteConstants, deepMerge, isRecord, isSet } from './remote-constants';
-import { describeError } from '../utils/describe-error';
+import { describeError } from '../../core/describe-error';
 
 export const SETTINGS_KEY = 'app-settings';
 export const COMMON_CACHE_KEY = 'common_constants_data';

@@ -10,7 +10,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { MailComposer, mailtoAddress } from '../../platform/mail-composer';
 import { AdsService } from '../ads/ads-service';
 import { ConstantsService } from '../constants/constants-service';
-import { BUILD_CONFIG } from '../environment/build-config';
+import { BUILD_CONFIG } from '../../core/build-config';
 import { ContactPage, titleCase } from './contact-page';
 
 function setup(platform = 'android') {

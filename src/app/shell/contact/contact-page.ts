@@ -18,7 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { MailComposer } from '../../platform/mail-composer';
-import { BUILD_CONFIG } from '../environment/build-config';
+import { BUILD_CONFIG } from '../../core/build-config';
 import { ConstantsService } from '../constants/constants-service';
 import { readText } from '../constants/config-readers';
 import { FormService } from '../forms/form-service';

@@ -5,7 +5,7 @@ import { buildConfig } from '../../../environments/environment';
 import { isNativePlatform } from '../../platform/native-platform';
 import { NetworkService } from '../network/network-service';
 import { afterFirstScreen } from '../start-up/first-screen';
-import { describeError } from '../utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { Clock } from './clock';
 
 const TAG = '[WebApp]';

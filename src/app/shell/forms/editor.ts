@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { describeError } from '../utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { UtilsService } from '../utils/utils-service';
 import { FormService } from './form-service';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BUILD_CONFIG } from '../environment/build-config';
+import { BUILD_CONFIG } from '../../core/build-config';
 import { decodeRemoteData } from './remote-data';
 
 /** The decode step of every downloaded data file and every enciphered asset copy. */

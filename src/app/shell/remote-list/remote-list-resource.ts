@@ -1,12 +1,12 @@
 import { inject } from '@angular/core';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { ConstantsService } from '../constants/constants-service';
-import { cdnBase } from '../environment/build-config';
+import { cdnBase } from '../../core/build-config';
 import { Clock } from '../environment/clock';
 import { ConnectionStatus, NetworkService } from '../network/network-service';
 import { RemoteDataService } from '../remote-data/remote-data-service';
 import { UtilsService } from '../utils/utils-service';
-import { describeError } from '../utils/describe-error';
+import { describeError } from '../../core/describe-error';
 
 /** Where a list's file comes from. */
 export type RemoteListSource =

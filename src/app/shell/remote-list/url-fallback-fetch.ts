@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import { BUILD_CONFIG } from '../environment/build-config';
-import { redactAddresses } from '../utils/redact-address';
+import { BUILD_CONFIG } from '../../core/build-config';
+import { redactAddresses } from '../../core/redact-address';
 
 // Its console lines have always carried this tag; log readers filter on it.
 const TAG = '[UtilsService]';

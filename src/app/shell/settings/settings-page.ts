@@ -27,7 +27,7 @@ import { injectTabPage } from '../tabs/tab-page';
 import { StorePage } from '../rating/store-page';
 import { UtilsService } from '../utils/utils-service';
 import { tapGuard } from '../utils/tap-guard';
-import { describeError } from '../utils/describe-error';
+import { describeError } from '../../core/describe-error';
 
 /** The settings tab: language, rating, other apps, sharing, contact, privacy, exit and version. */
 @Component({

@@ -3,7 +3,7 @@ import { firstValueFrom, isObservable } from 'rxjs';
 import { KeyValueStorage, parseStoredJson } from '../../platform/key-value-storage';
 import { CONSTANTS_CACHE_KEY } from '../constants/constants-service';
 import { isRecord } from '../constants/remote-constants';
-import { describeError } from '../utils/describe-error';
+import { describeError } from '../../core/describe-error';
 
 const TAG = '[StartTabPreload]';
 

@@ -1,7 +1,7 @@
 import { DestroyRef, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { KeyValueStorage, StoredValue, parseStoredJson } from '../../platform/key-value-storage';
 import { isSet } from '../constants/remote-constants';
-import { describeError } from '../utils/describe-error';
+import { describeError } from '../../core/describe-error';
 
 // The parser sits beside the storage so that the platform's own readers share it.
 export { StoredDataError, parseStoredJson } from '../../platform/key-value-storage';

@@ -2,7 +2,7 @@ import { DestroyRef, ElementRef, inject } from '@angular/core';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { AdsService, FullPageAdRequest } from '../ads/ads-service';
 import { isSet } from '../constants/remote-constants';
-import { describeError } from '../utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { TabParams } from './tab-descriptor';
 import { TabsService } from './tabs-service';
 

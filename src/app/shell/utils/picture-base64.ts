@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import { BUILD_CONFIG } from '../environment/build-config';
+import { BUILD_CONFIG } from '../../core/build-config';
 
 /** Pictures as Base64 text, for shares and sticker exports that want the bytes inline. */
 @Injectable({ providedIn: 'root' })

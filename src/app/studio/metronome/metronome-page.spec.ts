@@ -6,7 +6,7 @@ import { FakeTimers } from '../../../testing/fake-timers';
 import { RecordingAds, tabPageProviders } from '../../../testing/page-doubles';
 import { Media } from '../../platform/media';
 import { Clock } from '../../shell/environment/clock';
-import { Timers } from '../../shell/environment/timers';
+import { Timers } from '../../core/timers';
 import { MetronomePage } from './metronome-page';
 
 describe('MetronomePage', () => {

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { play, square } from 'ionicons/icons';
 import { Media, MediaObject } from '../../platform/media';
 import { Clock } from '../../shell/environment/clock';
-import { Timers } from '../../shell/environment/timers';
+import { Timers } from '../../core/timers';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 
 /** Plays a sound from its start, even while its last play still sounds. */

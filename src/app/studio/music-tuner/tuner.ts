@@ -1,6 +1,6 @@
 import { AUDIO_BLOCK_SIZE, AudioGraph } from '../../platform/audio-input';
 import type { PitchDetector } from '../../platform/pitch-detector';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 
 /** One detected or chosen note. */
 export interface TunerNote {

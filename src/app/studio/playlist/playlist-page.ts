@@ -52,11 +52,11 @@ import { FileError, FileErrorCode, Files } from '../../platform/files';
 import { Media, MediaObject, MediaStatus } from '../../platform/media';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { UtilsService } from '../../shell/utils/utils-service';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { itemFileName } from './file-name';
 import { RECORDING_NAME, isBlankName, mustKeepFile, parseSeconds, recordingFileName } from './recording-names';
 import { MyRecording, PlayListAudio, PlayListService, sameRecording } from './playlist-service';
-import { redactAddresses } from '../../shell/utils/redact-address';
+import { redactAddresses } from '../../core/redact-address';
 
 /** What the player prepares: a base's name and URL, the take, or an entry of my recordings. */
 export type StudioItem = Partial<MyRecording> & { name: string };

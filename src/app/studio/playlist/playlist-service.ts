@@ -5,7 +5,7 @@ import { isRecord, isSet } from '../../shell/constants/remote-constants';
 import { entryRecord, optionalText, requiredText } from '../../shell/remote-list/entry-fields';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
 import { storedList, storedRecord } from '../../shell/stored-data/stored-data';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { distinctFileName, fileNameFromUrl, isPlainFileName, sameFileName } from './file-name';
 
 /** One backing track ("base") of the studio's list. */

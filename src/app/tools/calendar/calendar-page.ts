@@ -29,7 +29,7 @@ import { add, addCircleOutline, calendarOutline, checkmarkCircle, removeCircleOu
 import { Clock } from '../../shell/environment/clock';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { dayKeyOf, instantText, readWallClock, wallClockDate } from '../../shell/time-values/time-values';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { CalendarEventService } from './calendar-event-service';
 import {
   CalendarDate,

@@ -17,7 +17,7 @@ import { add, calendarOutline, sadOutline } from 'ionicons/icons';
 import type { Chart } from 'chart.js';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { readWallClock } from '../../shell/time-values/time-values';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { ChartDataService } from './chart-data-service';
 import { ChartEntry, sortLatestFirst } from './chart-entry';
 import { chartSettings } from './chart-settings';

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RandomSource } from '../../shell/environment/clock';
 import { injectTabPage } from '../../shell/tabs/tab-page';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { glowDots, shootingStars } from '../predictions/decor';
 import { PREDICTION_GATE_KEYS, PredictionStep, SCAN_START_COUNTER, predictionDelay } from '../predictions/prediction-step';
 import { PredictionsService } from '../predictions/predictions-service';

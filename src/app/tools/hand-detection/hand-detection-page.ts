@@ -7,7 +7,7 @@ import { Camera, cameraProblem } from '../../platform/camera';
 import { HandDetection, HandDetector, HandDetectorSettings, HandModel } from '../../platform/hand-detector/hand-detector';
 import { RandomSource } from '../../shell/environment/clock';
 import { injectTabPage } from '../../shell/tabs/tab-page';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { glowDots } from '../predictions/decor';
 import { PREDICTION_GATE_KEYS, PredictionStep, SCAN_START_COUNTER, predictionDelay } from '../predictions/prediction-step';
 import { PredictionsService } from '../predictions/predictions-service';

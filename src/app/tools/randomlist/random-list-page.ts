@@ -19,7 +19,7 @@ import { SystemClipboard } from '../../platform/clipboard';
 import { ShareSheet } from '../../platform/share-sheet';
 import { injectTabPage } from '../../shell/tabs/tab-page';
 import { UtilsService } from '../../shell/utils/utils-service';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { RandomListService } from './random-list-service';
 
 const TAG = '[RandomListPage]';

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { optionalText } from '../../shell/remote-list/entry-fields';
 import { remoteList } from '../../shell/remote-list/remote-list-resource';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 
 export const RANDOMLIST_STORAGE_KEY = 'randomlist_data';
 const TAG = '[RandomListService]';

@@ -14,7 +14,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Media } from '../../platform/media';
 import { Vibration } from '../../platform/vibration';
 import { Clock } from '../../shell/environment/clock';
-import { Timers } from '../../shell/environment/timers';
+import { Timers } from '../../core/timers';
 import { Timer, builtInTimers } from './timer';
 import { TIMERS_KEY, TimersService } from './timers-service';
 import { FeatureDiscovery } from '../../shell/feature-discovery/feature-discovery';

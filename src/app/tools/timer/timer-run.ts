@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { Clock } from '../../shell/environment/clock';
-import { Timers } from '../../shell/environment/timers';
+import { Timers } from '../../core/timers';
 import { Timer, formatSeconds, parseTimeToSeconds } from './timer';
 
 export enum TimerState {

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { describeError } from '../../../shell/utils/describe-error';
+import { describeError } from '../../../core/describe-error';
 import { Files } from '../../files/files';
 import { MIX_SAMPLE_RATE, MixReply, MixTrack, MixWorkerRequest, MixedStretch } from './mix';
 

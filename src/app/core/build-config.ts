@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
-import { AppEnvironment, BuildConfig } from '../../../environments/app-environment';
-import { buildConfig } from '../../../environments/environment';
+import { AppEnvironment, BuildConfig } from '../../environments/app-environment';
+import { buildConfig } from '../../environments/environment';
 
 export const BUILD_CONFIG = new InjectionToken<BuildConfig>('BUILD_CONFIG', {
   providedIn: 'root',
