@@ -24,8 +24,8 @@ async function seenBefore(context: BrowserContext): Promise<void> {
 
 /**
  * Waits until the worker runs the page, holds every file it fetches ahead (the shell, the code,
- * the tables and the configuration's asset copies) and reports its normal state: until the whole
- * version is in, the worker sends requests to the network, and a reload offline would fail.
+ * the tables and the configuration's asset copies) and reports its normal state with its start-up
+ * tasks done: until then it may send requests to the network, and a reload offline would fail.
  */
 async function installed(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -35,7 +35,8 @@ async function installed(page: Page): Promise<void> {
       const urls: string[] = manifest.assetGroups.filter((g: any) => g.installMode === 'prefetch').flatMap((g: any) => g.urls);
       for (const url of urls) if (!(await caches.match(url))) return false;
       const state = await (await fetch('/ngsw/state', { cache: 'no-store' })).text();
-      return /Driver state: NORMAL/.test(state) && !/Latest manifest hash: none/.test(state);
+      // Its start-up tasks done too: until then a navigation offline can still miss the cache.
+      return /Driver state: NORMAL/.test(state) && !/Latest manifest hash: none/.test(state) && !/Task queue:\s*\n\s*\*/.test(state);
     },
     null,
     { timeout: 30_000, polling: 250 },
