@@ -117,7 +117,10 @@ describe('tab bar', () => {
     await waitForFades(page, ['end']);
     assert.equal(await page.evaluate(buttonInSight, 'settings'), false);
 
-    // A vertical wheel turn over the bar scrolls it sideways, as far as it goes.
+    // A vertical wheel turn over the bar scrolls it sideways, as far as it goes (once the start
+    // tab's busy overlay, which takes the wheel while it shows, has gone).
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator('app-playlist .base-row').first().waitFor();
     const bar = (await page.locator('ion-tab-bar').boundingBox())!;
     await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await page.mouse.wheel(0, 5000);
