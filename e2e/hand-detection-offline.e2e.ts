@@ -32,7 +32,7 @@ describe('the hand game offline', { skip: PRODUCTION_URL ? false : 'runs against
     page.on('console', (msg) => lines.push(msg.text()));
     await page.goto(PRODUCTION_URL + '/');
     await page.locator('ion-tab-button').first().waitFor();
-    await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.active, null, { timeout: 30_000 });
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 });
     await page.reload();
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 });
 

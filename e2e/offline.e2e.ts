@@ -48,7 +48,7 @@ async function underWorker(context: BrowserContext, path: string): Promise<Page>
   const page = await context.newPage();
   await page.goto(PRODUCTION_URL + path);
   await page.locator('ion-tab-button').first().waitFor();
-  await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.active, null, { timeout: 30_000 });
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 });
   await page.reload();
   await installed(page);
   return page;
@@ -102,7 +102,7 @@ describe('the installed web app', { skip: PRODUCTION_URL ? false : 'runs against
     await page.goto(PRODUCTION_URL + '/');
     await page.locator('ion-tab-button').first().waitFor();
     // The worker comes once the app is stable; a reload puts the page under it.
-    await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.active, null, { timeout: 30_000 });
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 });
     await page.reload();
     await installed(page);
     assert.deepEqual(await page.evaluate(() => (window as any).__violations), []);
@@ -123,7 +123,7 @@ describe('the installed web app', { skip: PRODUCTION_URL ? false : 'runs against
     const page = await context.newPage();
     await page.goto(PRODUCTION_URL + '/');
     await page.locator('[data-action="accept"]').waitFor();
-    await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.active, null, { timeout: 30_000 });
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 });
     await page.reload();
     await installed(page);
 
