@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FRAME_HEAD, FRAME_SIZE, mp3Stream } from '../../../../testing/mp3-frames';
 import { FileError, Files } from '../../files';
-import { AUDIO_DECODER, AudioMixer, MIX_WORKER } from './audio-mixer';
+import { AUDIO_DECODER, MIX_WORKER, WorkerAudioMixer } from './audio-mixer';
 import { DecodeRequest, EncodeRequest, MixReply, MixRequest, MixWorkerRequest, MixedStretch } from './mix';
 import { JOIN_SLACK, PRIME_FRAMES, joinMp3Stretches } from './mp3-join';
 
@@ -70,9 +70,10 @@ describe('AudioMixer', () => {
         { provide: Files, useValue: { readFile, writeFile } },
         { provide: MIX_WORKER, useValue: () => workers[workers.push(new FakeWorker(answer, seen, answersDecode)) - 1] },
         { provide: AUDIO_DECODER, useValue: decoder },
+        WorkerAudioMixer,
       ],
     });
-    return { mixer: TestBed.inject(AudioMixer), writeFile, seen, workers, decoder, files };
+    return { mixer: TestBed.inject(WorkerAudioMixer), writeFile, seen, workers, decoder, files };
   }
 
   it('decodes here what the workers cannot, writes the MP3 once complete, and reports progress', async () => {
