@@ -4,6 +4,7 @@ import { FileError, Files } from '../../files';
 import { AUDIO_DECODER, MIX_WORKER, WorkerAudioMixer } from './audio-mixer';
 import { DecodeRequest, EncodeRequest, MixReply, MixRequest, MixWorkerRequest, MixedStretch } from './mix';
 import { JOIN_SLACK, PRIME_FRAMES, joinMp3Stretches } from './mp3-join';
+import { AudioMixer } from './mixer';
 
 /** A worker that answers each request the way the test says. */
 class FakeWorker {
@@ -89,6 +90,14 @@ describe('AudioMixer', () => {
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(workers.every((w) => w.terminated)).toBe(true);
+  });
+
+  it('is what the mixer kind hands each mix to, with the services the app provides', async () => {
+    const { writeFile } = setup(oneStretch);
+    const progress: number[] = [];
+    await TestBed.inject(AudioMixer).combine('d/out.mp3', 'd/voice.webm', null, 0, (f) => progress.push(f));
+    expect(writeFile).toHaveBeenCalledWith('d/out.mp3', MP3, 'audio/mpeg');
+    expect(progress.at(-1)).toBe(1);
   });
 
   it('has the workers decode what they can, in parts at once, and hands the mix worker the parts in order', async () => {
