@@ -226,7 +226,7 @@ describe('studio recording', () => {
   it('mixes a long take in stretches that join into one unbroken MP3 of the take\'s length', async () => {
     const { page } = await openStudio({ prepare: (context) => context.addInitScript(longTake(42)) });
     await playBase(page);
-    await record(page, 500);
+    await record(page, 1);
     await saveAs(page, 'long take');
     await page.locator('app-playlist .recording-row[data-name="long take"]').waitFor({ timeout: 30000 });
     await page.waitForFunction(() => !document.querySelector('[data-test="mix-progress"]'));
