@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { Media, MediaObject, MediaStatus } from '../app/platform/media';
+import { AudioMixer, Media, MediaObject, MediaStatus } from '../app/platform/media';
 
 /** A media object that records its calls, with the shared log of every play. */
 export class FakeMediaObject implements MediaObject {
@@ -53,14 +53,6 @@ export class FakeMediaObject implements MediaObject {
     this.calls.push('stopRecord');
     this.statuses.next(MediaStatus.STOPPED);
   }
-  /** The arguments of each mix; `mixResult` decides how it ends. */
-  readonly mixes: { voice: string; base?: string | null; offset?: number }[] = [];
-  mixResult: () => Promise<void> = async () => undefined;
-  combineAudios(voice: string, base?: string | null, offset?: number): Promise<void> {
-    this.calls.push('combineAudios');
-    this.mixes.push({ voice, base, offset });
-    return this.mixResult();
-  }
 }
 
 /** The media player, handing out recording media objects; `plays` logs every play in order. */
@@ -74,5 +66,15 @@ export class FakeMedia extends Media {
   }
   assetPath(file: string): string {
     return `assets/audio/${file}`;
+  }
+}
+
+/** The mixer, writing nothing: it keeps the paths of each mix; `mixResult` decides how it ends. */
+export class FakeAudioMixer extends AudioMixer {
+  readonly mixes: { out: string; voice: string; base?: string | null; offset?: number }[] = [];
+  mixResult: (out: string) => Promise<void> = async () => undefined;
+  combine(out: string, voice: string, base?: string | null, offset?: number): Promise<void> {
+    this.mixes.push({ out, voice, base, offset });
+    return this.mixResult(out);
   }
 }

@@ -5,7 +5,6 @@ import { Files, isBrowserFilePath } from '../files/files';
 import { BrowserRecording, MEDIA_RECORDER, MICROPHONE } from './browser-recorder';
 import { MediaStatus, knownSeconds } from './media';
 import type { Media, MediaObject } from './media';
-import { AudioMixer } from './mixer/audio-mixer';
 
 /** Makes the audio element behind one media object; a token so tests can hand in their own. */
 export const AUDIO_ELEMENT = new InjectionToken<() => HTMLAudioElement>('AUDIO_ELEMENT', {
@@ -15,12 +14,11 @@ export const AUDIO_ELEMENT = new InjectionToken<() => HTMLAudioElement>('AUDIO_E
 
 const TAG = '[Media]';
 
-/** What a media object needs besides its element: the file store, the recorder and the mixer. */
+/** What a media object needs besides its element: the file store and the recorder. */
 export interface MediaDeps {
   files: Files;
   microphone: () => Promise<MediaStream>;
   recorder: (stream: MediaStream) => MediaRecorder;
-  mixer: AudioMixer;
 }
 
 /**
@@ -95,10 +93,6 @@ export class AudioElementMedia implements MediaObject {
     } finally {
       this.report(MediaStatus.STOPPED);
     }
-  }
-
-  combineAudios(voicePath: string, basePath?: string | null, baseOffset = 0, onProgress?: (fraction: number) => void): Promise<void> {
-    return this.deps.mixer.combine(this.path, voicePath, basePath, baseOffset, onProgress);
   }
 
   play(): void {
@@ -190,7 +184,6 @@ export class BrowserMedia implements Media {
     files: inject(Files),
     microphone: inject(MICROPHONE),
     recorder: inject(MEDIA_RECORDER),
-    mixer: inject(AudioMixer),
   };
 
   create(path: string): MediaObject {

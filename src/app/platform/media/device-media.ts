@@ -5,7 +5,6 @@ import { DevicePlatform } from '../device-platform';
 import { Files } from '../files/files';
 import { MediaStatus, knownSeconds } from './media';
 import type { Media, MediaObject } from './media';
-import { AudioMixer } from './mixer/audio-mixer';
 
 /** The parts of the device player's media object this kind uses. */
 export interface PluginMediaObject {
@@ -46,7 +45,6 @@ export function filePathOf(mediaPath: string): string {
 /** What a device media object needs besides the plugin. */
 export interface DeviceMediaDeps {
   files: Files;
-  mixer: AudioMixer;
   /** The player records only to names of these endings (iOS: ".m4a" and ".wav"); others record under one and move. */
   recordsTo?: string;
 }
@@ -188,10 +186,6 @@ export class PluginMedia implements MediaObject {
     }
   }
 
-  combineAudios(voicePath: string, basePath?: string | null, baseOffset = 0, onProgress?: (fraction: number) => void): Promise<void> {
-    return this.deps.mixer.combine(filePathOf(this.path), voicePath, basePath, baseOffset, onProgress);
-  }
-
   private call(fn: (m: PluginMediaObject) => void): void {
     if (this.released) return;
     void this.ready.then((m) => {
@@ -211,7 +205,6 @@ export class DeviceMedia implements Media {
   private readonly platform = inject(DevicePlatform);
   private readonly deps: DeviceMediaDeps = {
     files: inject(Files),
-    mixer: inject(AudioMixer),
     recordsTo: this.platform.is('ios') ? '.m4a' : undefined,
   };
   private plugin?: Promise<MediaPlugin>;

@@ -44,12 +44,6 @@ export interface MediaObject {
    * only once the whole file is written.
    */
   stopRecord(): Promise<void>;
-  /**
-   * Mixes the voice file with the base file (from `baseOffset` seconds into it; none gives the
-   * voice alone) into this object's file as an MP3, as long as the voice. Both are file paths of
-   * the app's directories. The file is written only once the mix is complete.
-   */
-  combineAudios(voicePath: string, basePath?: string | null, baseOffset?: number, onProgress?: (fraction: number) => void): Promise<void>;
 }
 
 /**

@@ -4,12 +4,12 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { RecordingAds } from '../../../testing/page-doubles';
 import { configureTestShell } from '../../../testing/test-shell';
-import { FakeMedia, FakeMediaObject } from '../../../testing/fake-media';
+import { FakeAudioMixer, FakeMedia, FakeMediaObject } from '../../../testing/fake-media';
 import { AnalyticsService } from '../../platform/analytics-service';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileError, Files } from '../../platform/files';
-import { Media, MediaStatus } from '../../platform/media';
+import { AudioMixer, Media, MediaStatus } from '../../platform/media';
 import { ShareSheet } from '../../platform/share-sheet';
 import { AdsService } from '../../shell/ads/ads-service';
 import { TabsService } from '../../shell/tabs/tabs-service';
@@ -45,6 +45,7 @@ function setup(options: { params?: Record<string, unknown>; entries?: MyRecordin
     readFile: vi.fn(async () => new Blob(['mp3'], { type: 'audio/mpeg' })),
   };
   const media = new FakeMedia();
+  const mixer = new FakeAudioMixer();
   const recordings = signal<MyRecording[]>(options.entries ?? []);
   const store = {
     getList: vi.fn(async () => [] as PlayListAudio[]),
@@ -86,6 +87,7 @@ function setup(options: { params?: Record<string, unknown>; entries?: MyRecordin
     providers: [
       { provide: Files, useValue: files },
       { provide: Media, useValue: media },
+      { provide: AudioMixer, useValue: mixer },
       { provide: PlayListService, useValue: store },
       { provide: ShareSheet, useValue: { share: vi.fn(async () => ({ completed: true, via: 'share' })) } },
       { provide: DevicePlatform, useValue: { ready: async () => 'dom', is: () => false } },
@@ -99,7 +101,7 @@ function setup(options: { params?: Record<string, unknown>; entries?: MyRecordin
   const page = TestBed.createComponent(PlayListPage).componentInstance;
   /** The first media object made for a path. */
   const byPath = (path: string) => media.created.find((m) => m.path === path)!;
-  return { page, files, media, store, toasts, prompts, present, byPath, confirm };
+  return { page, files, media, mixer, store, toasts, prompts, present, byPath, confirm };
 }
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -168,7 +170,7 @@ describe('PlayListPage recording', () => {
   });
 
   it('mixes the take with the base from where it was when the take started, then saves and plays the entry', async () => {
-    const { page, byPath, store, prompts, present } = await overBase();
+    const { page, mixer, store, prompts, present } = await overBase();
     page.startRecording();
     await tick(3000);
     page.stopRecording();
@@ -188,8 +190,7 @@ describe('PlayListPage recording', () => {
     expect(store.saveRecording).not.toHaveBeenCalled();
     expect(answer(prompts[0], 'my song')).toBe(true);
     await tick();
-    const output = byPath(DIR + 'myrap_my%20song.mp3');
-    expect(output.mixes[0]).toEqual({ voice: TAKE, base: DIR + 'beat.mp3', offset: 12.5 });
+    expect(mixer.mixes[0]).toEqual({ out: DIR + 'myrap_my%20song.mp3', voice: TAKE, base: DIR + 'beat.mp3', offset: 12.5 });
     expect(store.saveRecording).toHaveBeenCalledWith({ name: 'my song', lyrics: 'yo', filename: 'myrap_my%20song.mp3' });
     expect(page.is_recorded()).toBe(false);
     expect(page.is_myrecording_mode()).toBe(true);
@@ -197,12 +198,9 @@ describe('PlayListPage recording', () => {
   });
 
   it('a failed mix saves nothing, says so and keeps the take', async () => {
-    const { page, media, store, prompts, toasts } = await overBase();
-    const create = media.create.bind(media);
-    media.create = (path: string) => {
-      const m = create(path);
-      if (path.includes('myrap_')) m.mixResult = async () => Promise.reject(new Error('decode failed'));
-      return m;
+    const { page, mixer, store, prompts, toasts } = await overBase();
+    mixer.mixResult = async (out) => {
+      if (out.includes('myrap_')) throw new Error('decode failed');
     };
     page.startRecording();
     await tick(2000);
@@ -220,7 +218,7 @@ describe('PlayListPage recording', () => {
 
   it('a take over a saved recording gets the voice alone', async () => {
     const entry = { name: 'old', lyrics: '', filename: 'myrap_old.mp3' };
-    const { page, byPath, prompts, present } = setup({ entries: [entry] });
+    const { page, mixer, prompts, present } = setup({ entries: [entry] });
     present.add(DIR + 'myrap_old.mp3');
     page.playRecordingList(entry);
     await tick();
@@ -232,7 +230,7 @@ describe('PlayListPage recording', () => {
     await tick();
     answer(prompts[0], 'new');
     await tick();
-    expect(byPath(DIR + 'myrap_new.mp3').mixes[0]).toEqual({ voice: TAKE, base: null, offset: 0 });
+    expect(mixer.mixes[0]).toEqual({ out: DIR + 'myrap_new.mp3', voice: TAKE, base: null, offset: 0 });
   });
 
   it('lyrics saved while the discarded take is current keep no file', async () => {

@@ -58,9 +58,6 @@ class FakeMediaObject implements MediaObject {
   async stopRecord() {
     this.calls.push('stopRecord');
   }
-  async combineAudios() {
-    this.calls.push('combineAudios');
-  }
 }
 
 function base(name: string): PlayListAudio {

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { FRAME_HEAD, FRAME_SIZE, mp3Stream } from '../../../../testing/mp3-frames';
 import { FileError, Files } from '../../files';
-import { AUDIO_DECODER, AudioMixer, MIX_WORKER } from './audio-mixer';
+import { AUDIO_DECODER, MIX_WORKER, WorkerAudioMixer } from './audio-mixer';
 import { DecodeRequest, EncodeRequest, MixReply, MixRequest, MixWorkerRequest, MixedStretch } from './mix';
 import { JOIN_SLACK, PRIME_FRAMES, joinMp3Stretches } from './mp3-join';
+import { AudioMixer } from './mixer';
 
 /** A worker that answers each request the way the test says. */
 class FakeWorker {
@@ -70,9 +71,10 @@ describe('AudioMixer', () => {
         { provide: Files, useValue: { readFile, writeFile } },
         { provide: MIX_WORKER, useValue: () => workers[workers.push(new FakeWorker(answer, seen, answersDecode)) - 1] },
         { provide: AUDIO_DECODER, useValue: decoder },
+        WorkerAudioMixer,
       ],
     });
-    return { mixer: TestBed.inject(AudioMixer), writeFile, seen, workers, decoder, files };
+    return { mixer: TestBed.inject(WorkerAudioMixer), writeFile, seen, workers, decoder, files };
   }
 
   it('decodes here what the workers cannot, writes the MP3 once complete, and reports progress', async () => {
@@ -88,6 +90,14 @@ describe('AudioMixer', () => {
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(workers.every((w) => w.terminated)).toBe(true);
+  });
+
+  it('is what the mixer kind hands each mix to, with the services the app provides', async () => {
+    const { writeFile } = setup(oneStretch);
+    const progress: number[] = [];
+    await TestBed.inject(AudioMixer).combine('d/out.mp3', 'd/voice.webm', null, 0, (f) => progress.push(f));
+    expect(writeFile).toHaveBeenCalledWith('d/out.mp3', MP3, 'audio/mpeg');
+    expect(progress.at(-1)).toBe(1);
   });
 
   it('has the workers decode what they can, in parts at once, and hands the mix worker the parts in order', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { describeError } from '../../../core/describe-error';
 import { Files } from '../../files/files';
+import type { AudioMixer } from './mixer';
 import { MIX_SAMPLE_RATE, MixReply, MixTrack, MixWorkerRequest, MixedStretch } from './mix';
 
 /** Starts one worker of a mix (it decodes a part of a file, mixes, or encodes a stretch); a token so tests can hand in their own. */
@@ -50,8 +51,8 @@ const TAG = '[AudioMixer]';
  * kinds of file they cannot). A long file is decoded in parts and a long mix encoded in
  * stretches by several workers at once; the stretches are joined into one stream.
  */
-@Injectable({ providedIn: 'root' })
-export class AudioMixer {
+@Injectable()
+export class WorkerAudioMixer implements AudioMixer {
   private readonly files = inject(Files);
   private readonly worker = inject(MIX_WORKER);
   private readonly decode = inject(AUDIO_DECODER);
