@@ -181,8 +181,11 @@ export class RemoteListResource<T> {
    */
   private keepCopy(items: T[]): void {
     const { tag, storageKey } = this.options;
+    // The text is taken now: the list held is the one pages reorder in place (a shuffle), and the
+    // copy must keep the order it arrived in.
+    const text = JSON.stringify(items);
     Promise.resolve()
-      .then(() => this.storage.set(storageKey, JSON.stringify(items)))
+      .then(() => this.storage.set(storageKey, text))
       .then(() => console.log(tag, 'Cached data to Storage'))
       .catch((err) => {
         if (isQuotaExceeded(err)) console.log(tag, `Stored copy not written: ${items.length} entries do not fit in the store`);
