@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import { Page } from 'playwright-core';
 import { BASE_URL, contentServerDown, openApp, stored, table, useBrowser, waitForHook } from './support';
 
@@ -14,7 +15,22 @@ const storedJson = async (page: Page, key: string) => {
 };
 /** The stored shopping list's ids and ticks, without the copies its rows can be drawn from. */
 const storedTicks = async (page: Page) =>
-  ((await storedJson(page, 'shop_list')) as { id: number; ingredients: number[] }[]).map(({ id, ingredients }) => ({ id, ingredients }));
+  (((await storedJson(page, 'shop_list')) ?? []) as { id: number; ingredients: number[] }[]).map(({ id, ingredients }) => ({ id, ingredients }));
+
+/**
+ * Waits until the stored ids and ticks are `expected`. The app stores a change without waiting for
+ * the write, so the stored list can trail the screen for a moment. (A waitForFunction predicate
+ * that returns a promise is truthy at once and would not wait at all.)
+ */
+async function ticksStored(page: Page, expected: { id: number; ingredients: number[] }[]): Promise<void> {
+  const until = Date.now() + 5000;
+  let seen = await storedTicks(page);
+  while (!isDeepStrictEqual(seen, expected) && Date.now() < until) {
+    await page.waitForTimeout(25);
+    seen = await storedTicks(page);
+  }
+  assert.deepEqual(seen, expected);
+}
 
 async function openRecipes(page: Page): Promise<void> {
   await page.locator('ion-tab-button[data-tab="recipes"]').click();
@@ -61,11 +77,13 @@ describe('recipes and the shopping list', () => {
     await page.locator('[data-test="recipes-shuffle"]').waitFor();
     assert.equal(await empty.count(), 0);
 
-    let shuffled = titles;
-    for (let i = 0; i < 5 && shuffled.join() === titles.join(); i++) {
-      await page.locator('[data-test="recipes-shuffle"]').click();
-      shuffled = await cardTitles(page);
-    }
+    await page.locator('[data-test="recipes-shuffle"]').click();
+    // Read once the new order is drawn (twelve cards keep their order with odds of one in 12!).
+    await page.waitForFunction(
+      (before) => [...document.querySelectorAll('app-recipes .recipe-card .recipe-title')].map((el) => (el as HTMLElement).innerText).join('|') !== before,
+      titles.join('|'),
+    );
+    const shuffled = await cardTitles(page);
     assert.notDeepEqual(shuffled, titles);
     await page.locator('ion-tab-button[data-tab="settings"]').click();
     await page.locator('app-settings').waitFor();
@@ -102,11 +120,7 @@ describe('recipes and the shopping list', () => {
     await toggles.first().waitFor();
     await toggles.nth(1).click();
     await toggles.nth(3).click();
-    await page.waitForFunction(async () => {
-      const list = JSON.parse(((await (window as any).appTest.storage.get('shop_list')) as string) ?? '[]');
-      return list[1]?.ingredients?.join() === '1,3';
-    });
-    assert.deepEqual(await storedTicks(page), [{ id: 108, ingredients: [] }, { id: 101, ingredients: [1, 3] }]);
+    await ticksStored(page, [{ id: 108, ingredients: [] }, { id: 101, ingredients: [1, 3] }]);
 
     await page.goto(BASE_URL + '/tabs/shoplist');
     await waitForHook(page);
@@ -119,7 +133,7 @@ describe('recipes and the shopping list', () => {
     await page.locator('app-shoplist .shop-row', { hasText: 'Apple pie' }).locator('[data-test="remove-recipe"]').click();
     await page.waitForFunction(() => document.querySelectorAll('app-shoplist .shop-row').length === 1);
     assert.equal(await page.locator('ion-alert').count(), 0);
-    assert.deepEqual(await storedTicks(page), [{ id: 108, ingredients: [] }]);
+    await ticksStored(page, [{ id: 108, ingredients: [] }]);
 
     await openRecipes(page);
     await addFromDetail(page, 'Apple pie');
@@ -127,7 +141,7 @@ describe('recipes and the shopping list', () => {
     await page.waitForFunction(() => document.querySelectorAll('app-shoplist .shop-row').length === 2);
     // Still in remove mode: rows show their trash buttons and open nothing.
     await page.locator('app-shoplist .shop-row', { hasText: 'Apple pie' }).locator('[data-test="remove-recipe"]').waitFor();
-    assert.deepEqual(await storedTicks(page), [{ id: 108, ingredients: [] }, { id: 101, ingredients: [] }]);
+    await ticksStored(page, [{ id: 108, ingredients: [] }, { id: 101, ingredients: [] }]);
     await context.close();
   });
 
@@ -189,14 +203,14 @@ describe('the shopping list across languages', () => {
     assert.deepEqual(await rowTitles(page), ['Tarta de manzana americana']);
     assert.deepEqual(await openRow(page), [false, false, false, false, false, false]);
     await page.locator('app-shoplist .shop-row-open ion-toggle').nth(1).click();
-    await page.waitForFunction(async () => JSON.parse((await (window as any).appTest.storage.get('shop_list')) ?? '[]')[0]?.ingredients?.join() === '1');
+    await ticksStored(page, [{ id: 101, ingredients: [1] }]);
 
     await switchLanguage(page, 'English', en['settings']);
     await openShopList(page, 1);
     assert.deepEqual(await rowTitles(page), ['Apple pie']);
     assert.deepEqual(await openRow(page), [false, true, false, false, false, false]);
     await page.locator('app-shoplist .shop-row-open ion-toggle').nth(3).click();
-    await page.waitForFunction(async () => JSON.parse((await (window as any).appTest.storage.get('shop_list')) ?? '[]')[0]?.ingredients?.join() === '1,3');
+    await ticksStored(page, [{ id: 101, ingredients: [1, 3] }]);
 
     await switchLanguage(page, 'Español', es['settings']);
     await openShopList(page, 1);
@@ -204,7 +218,7 @@ describe('the shopping list across languages', () => {
     await page.locator('[data-test="remove-mode"]').click();
     await page.locator('app-shoplist [data-test="remove-recipe"]').click();
     await page.locator('app-shoplist .shop-empty').waitFor();
-    assert.deepEqual(await storedTicks(page), []);
+    await ticksStored(page, []);
     await page.locator('[data-test="remove-mode"]').waitFor({ state: 'detached' });
 
     await switchLanguage(page, 'English', en['settings']);
@@ -214,7 +228,7 @@ describe('the shopping list across languages', () => {
     // Taken off in Spanish, the recipe can go on the list again in English.
     await openRecipes(page);
     await addFromDetail(page, 'Apple pie');
-    assert.deepEqual(await storedTicks(page), [{ id: 101, ingredients: [] }]);
+    await ticksStored(page, [{ id: 101, ingredients: [] }]);
     await context.close();
   });
 });

@@ -275,6 +275,19 @@ describe('ShopListService', () => {
       expect(toasts).toEqual(['recipes_added_shoplist', 'recipes_removed_shoplist', 'recipes_added_shoplist']);
     });
 
+    it('rebuilds a built list in the language chosen, before its page is entered again', async () => {
+      const { recipes, shopList } = await bilingual();
+      await shopList.addItem((await recipes.getRecipes()).find((r) => r.id === 1)!);
+      expect(shopList.shopList.map((r) => r.title)).toEqual(['Apple pie']);
+
+      TestBed.inject(ConstantsService).setAppLanguage('es');
+      // Until the Spanish rows are in, the rows held are still the English ones: the list says it is busy.
+      expect(shopList.building()).toBe(true);
+      await vi.waitFor(() => expect(shopList.builtFor).toBe('es'));
+      expect(shopList.shopList.map((r) => r.title)).toEqual(['Tarta de manzana']);
+      expect(shopList.building()).toBe(false);
+    });
+
     it('draws a recipe the shown catalogue lacks from the copy kept with its entry, also after a restart', async () => {
       const first = await bilingual();
       const list = await first.recipes.getRecipes();

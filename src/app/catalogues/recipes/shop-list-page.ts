@@ -60,6 +60,8 @@ export class ShopListPage {
     return [...this.shopList];
   });
   protected readonly loading = signal(true);
+  /** The list is still loading, or being rebuilt for another language: its rows are not yet the ones to show. */
+  protected readonly busy = computed(() => this.loading() || this.service.building());
   protected readonly bRemovedEnabled = signal(false);
   protected readonly activeIndex = signal<number | null>(null);
   protected readonly fallbackImage = fallbackImage;

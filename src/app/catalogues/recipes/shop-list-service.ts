@@ -1,8 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ConstantsService } from '../../shell/constants/constants-service';
+import { describeError } from '../../shell/utils/describe-error';
 import { Recipe, ShopListEntry } from './recipe';
 import { RecipeService, shopListCopy } from './recipe-service';
 
@@ -19,7 +21,7 @@ export class ShopListService {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly adding = new Set<unknown>();
-  private building?: { lang: string; run: Promise<Recipe[]> };
+  private pendingBuild?: { lang: string; run: Promise<Recipe[]> };
   private builds = 0;
   /** Rows drawn from an entry's copy, by recipe id, so that every rebuild gives the same records. */
   private readonly copies = new Map<unknown, Recipe>();
@@ -30,9 +32,18 @@ export class ShopListService {
   builtFor: string | null = null;
   /** Raised at every change of the list or its marks, so screens showing the shared records redraw. */
   readonly changes = signal(0);
+  private readonly rebuilding = signal(false);
+  /** True while `shopList` is being built; its rows may still be those of the language before. */
+  readonly building = this.rebuilding.asReadonly();
 
   constructor() {
     this.recipeService.onShopListAdopted(() => this.follow());
+    // A list once built follows a change of language at once, not only when its page is next
+    // entered: until then its rows would read in the language left, on a page kept in the tab.
+    this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.builtFor === null || this.builtFor === this.constants.app_language) return;
+      this.ensureBuilt().catch((err) => console.log('[ShopListService] Could not rebuild the list:', describeError(err)));
+    });
   }
 
   /**
@@ -43,16 +54,21 @@ export class ShopListService {
   getShopListItems(): Promise<Recipe[]> {
     const lang = this.constants.app_language;
     const build = ++this.builds;
+    this.rebuilding.set(true);
     const run = (async (): Promise<Recipe[]> => {
-      const recipes = await this.recipeService.getRecipes();
-      // A build for another language started meanwhile (a quick switch back and forth): it decides.
-      if (build !== this.builds && this.building) return this.building.run;
-      this.shopList.splice(0, this.shopList.length, ...this.rowsFor(recipes));
-      this.builtFor = lang;
-      this.changed();
-      return this.shopList;
+      try {
+        const recipes = await this.recipeService.getRecipes();
+        // A build for another language started meanwhile (a quick switch back and forth): it decides.
+        if (build !== this.builds && this.pendingBuild) return this.pendingBuild.run;
+        this.shopList.splice(0, this.shopList.length, ...this.rowsFor(recipes));
+        this.builtFor = lang;
+        this.changed();
+        return this.shopList;
+      } finally {
+        if (build === this.builds) this.rebuilding.set(false);
+      }
     })();
-    this.building = { lang, run };
+    this.pendingBuild = { lang, run };
     return run;
   }
 
@@ -60,7 +76,7 @@ export class ShopListService {
   ensureBuilt(): Promise<Recipe[]> {
     const lang = this.constants.app_language;
     if (this.builtFor === lang) return Promise.resolve(this.shopList);
-    if (this.building?.lang === lang) return this.building.run;
+    if (this.pendingBuild?.lang === lang) return this.pendingBuild.run;
     return this.getShopListItems();
   }
 
