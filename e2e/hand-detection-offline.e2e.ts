@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { useBrowser } from './support';
+import { useBrowser, waitInPage } from './support';
 
 // The production build, with its service worker, served by the test runner on a port of its own.
 const PRODUCTION_URL = process.env['E2E_PRODUCTION_URL'];
@@ -32,7 +32,7 @@ describe('the hand game offline', { skip: PRODUCTION_URL ? false : 'runs against
     page.on('console', (msg) => lines.push(msg.text()));
     await page.goto(PRODUCTION_URL + '/');
     await page.locator('ion-tab-button').first().waitFor();
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 });
+    await waitInPage(page, async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 });
     await page.reload();
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 });
 

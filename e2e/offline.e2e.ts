@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { BrowserContext, Page } from 'playwright-core';
 import { COMMENTS_PREFIX } from '../scripts/stand-ins/comments';
 import { functionPath } from '../scripts/stand-ins/feeds';
-import { demoContent, table, useBrowser } from './support';
+import { demoContent, table, useBrowser, waitInPage } from './support';
 
 // The production build, with its service worker, served by the test runner on a port of its own.
 const PRODUCTION_URL = process.env['E2E_PRODUCTION_URL'];
@@ -24,19 +24,17 @@ async function seenBefore(context: BrowserContext): Promise<void> {
 
 /**
  * Waits until the worker runs the page, holds every file it fetches ahead (the shell, the code,
- * the tables and the configuration's asset copies) and reports its normal state with its start-up
- * tasks done: until then it may send requests to the network, and a reload offline would fail.
+ * the tables and the configuration's asset copies) and reports its normal state: until the whole
+ * version is in, the worker sends requests to the network, and a reload offline would fail.
  */
 async function installed(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
+  await waitInPage(page, async () => {
       if (!navigator.serviceWorker.controller) return false;
       const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
       const urls: string[] = manifest.assetGroups.filter((g: any) => g.installMode === 'prefetch').flatMap((g: any) => g.urls);
       for (const url of urls) if (!(await caches.match(url))) return false;
       const state = await (await fetch('/ngsw/state', { cache: 'no-store' })).text();
-      // Its start-up tasks done too: until then a navigation offline can still miss the cache.
-      return /Driver state: NORMAL/.test(state) && !/Latest manifest hash: none/.test(state) && !/Task queue:\s*\n\s*\*/.test(state);
+      return /Driver state: NORMAL/.test(state) && !/Latest manifest hash: none/.test(state);
     },
     null,
     { timeout: 30_000, polling: 250 },
@@ -48,7 +46,7 @@ async function underWorker(context: BrowserContext, path: string): Promise<Page>
   const page = await context.newPage();
   await page.goto(PRODUCTION_URL + path);
   await page.locator('ion-tab-button').first().waitFor();
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 });
+  await waitInPage(page, async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 });
   await page.reload();
   await installed(page);
   return page;
@@ -102,7 +100,7 @@ describe('the installed web app', { skip: PRODUCTION_URL ? false : 'runs against
     await page.goto(PRODUCTION_URL + '/');
     await page.locator('ion-tab-button').first().waitFor();
     // The worker comes once the app is stable; a reload puts the page under it.
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 });
+    await waitInPage(page, async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 });
     await page.reload();
     await installed(page);
     assert.deepEqual(await page.evaluate(() => (window as any).__violations), []);
@@ -123,7 +121,7 @@ describe('the installed web app', { skip: PRODUCTION_URL ? false : 'runs against
     const page = await context.newPage();
     await page.goto(PRODUCTION_URL + '/');
     await page.locator('[data-action="accept"]').waitFor();
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 });
+    await waitInPage(page, async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 });
     await page.reload();
     await installed(page);
 

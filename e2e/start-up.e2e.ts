@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { demoContent, useBrowser, openApp, serveConfig, stored, table, waitForHook } from './support';
+import { demoContent, useBrowser, openApp, serveConfig, stored, table, waitForHook, waitInPage } from './support';
 
 const SEEN = { start_page_shown: true };
 const appRecord = demoContent('data/rapstudio/constants.json');
@@ -13,7 +13,7 @@ const online = (page: Page) => page.waitForFunction(() => (window as any).appTes
 
 /** Waits until this start has counted itself: its start-up work has got past its storage reads. */
 const counted = (page: Page, starts: number) =>
-  page.waitForFunction(async (n) => (await (window as any).appTest.storage.get('connected_times')) === n, starts);
+  waitInPage(page, async (n) => (await (window as any).appTest.storage.get('connected_times')) === n, starts);
 
 async function reload(page: Page): Promise<void> {
   await page.reload();

@@ -408,7 +408,8 @@ describe('studio recording', () => {
     await page.locator('app-playlist .recording-row[data-name="A"] [data-test="delete-recording"]').click();
     await alertOk(page);
     await page.locator('app-playlist .recording-row[data-name="A"]').waitFor({ state: 'detached' });
-    await page.waitForFunction(async () => true);
+    // The row goes before its file does: wait for the file store to follow.
+    for (const until = Date.now() + 10_000; (await files()).join() !== 'myrap_C.mp3' && Date.now() < until; ) await page.waitForTimeout(100);
     assert.deepEqual(await files(), ['myrap_C.mp3']);
     assert.deepEqual((await myRecordings(page)).map((e) => e.name), ['C']);
     await page.context().close();

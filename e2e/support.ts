@@ -145,3 +145,18 @@ export function waitForInputValue(page: Page, selector: string, value: string): 
     [selector, value] as const,
   );
 }
+
+/**
+ * Waits until `predicate`, run in the page, gives a truthy value; it may be async. Playwright's
+ * own waitForFunction takes the promise an async predicate returns as truthy and resolves at once,
+ * so checks that read storage or the worker's caches go through this instead. A check that fails
+ * because the page is navigating is tried again.
+ */
+export async function waitInPage<A>(page: Page, predicate: (arg: A) => unknown, arg?: A, { timeout = 30_000, polling = 100 } = {}): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    if (await page.evaluate(predicate as (arg: A | undefined) => unknown, arg).catch(() => false)) return;
+    if (Date.now() > until) throw new Error(`waitInPage: no truthy answer within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, polling));
+  }
+}

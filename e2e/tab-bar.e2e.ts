@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { BASE_URL, contentServerDown, demoContent, useBrowser, openApp, serveConfig, stored, tabButtonIds, tabLabels, table, waitForHook } from './support';
+import { BASE_URL, contentServerDown, demoContent, useBrowser, openApp, serveConfig, stored, tabButtonIds, tabLabels, table, waitForHook, waitInPage } from './support';
 
 const appConfig = demoContent('data/rapstudio/constants.json');
 const SEEN = { start_page_shown: true };
@@ -53,7 +53,7 @@ describe('tab bar', () => {
     const { page, context } = await openApp(browser(), { seed: SEEN }, contentServerDown);
     await page.locator('ion-tab-button').first().waitFor();
     assert.equal((await tabButtonIds(page)).length, appConfig.TABS.length);
-    await page.waitForFunction(async () => {
+    await waitInPage(page, async () => {
       const s = (window as any).appTest.storage;
       return (await s.get('common_constants_data')) && (await s.get('constants_data'));
     });

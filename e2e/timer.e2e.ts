@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
-import { openApp, stored, table, useBrowser, waitForInputValue } from './support';
+import { openApp, stored, table, useBrowser, waitForInputValue, waitInPage } from './support';
 
 const SEEN = { start_page_shown: true, 'timer-demo-shown': true };
 const en = table('en');
@@ -287,7 +287,7 @@ describe('timer list and editor', () => {
 
     await editor(page).locator('[data-test="save"]').click();
     await list(page).waitFor();
-    await page.waitForFunction(async () => JSON.parse((await (window as any).appTest.storage.get('timers_data')) as string).list[2].rounds === 12);
+    await waitInPage(page, async () => JSON.parse((await (window as any).appTest.storage.get('timers_data')) as string).list[2].rounds === 12);
     const saved = (await storedTimers(page)).list[2];
     assert.deepEqual(saved, { ...BUILT_IN[2], rounds: 12, periods: [{ workTime: t(1, 5), breakTime: t(0, 10) }] });
     await context.close();
@@ -336,7 +336,7 @@ describe('timer list and editor', () => {
   it('runs the timer marked in the list after its back arrow', async () => {
     const { page, context } = await openList();
     await list(page).locator('ion-item', { hasText: 'CUSTOM' }).click();
-    await page.waitForFunction(async () => JSON.parse((await (window as any).appTest.storage.get('timers_data')) as string).selected === '3');
+    await waitInPage(page, async () => JSON.parse((await (window as any).appTest.storage.get('timers_data')) as string).selected === '3');
     await list(page).locator('[data-test="back"]').click();
     await page.locator('app-timer [data-test="timer-name"]', { hasText: 'CUSTOM' }).waitFor();
     assert.deepEqual(
@@ -376,7 +376,7 @@ describe('timer lengths across time zones', () => {
   it('keeps TABATA at 0:20 when a profile filled in Berlin is opened in Kolkata', async () => {
     const berlin = await openApp(browser(), { seed: SEEN, path: '/tabs/timer', timezoneId: 'Europe/Berlin' });
     await berlin.page.locator('app-timer [data-test="play"]:not([disabled])').waitFor();
-    await berlin.page.waitForFunction(async () => !!(await (window as any).appTest.storage.get('timers_data')));
+    await waitInPage(berlin.page, async () => !!(await (window as any).appTest.storage.get('timers_data')));
     const written = (await stored(berlin.page, 'timers_data')) as string;
     await berlin.context.close();
 

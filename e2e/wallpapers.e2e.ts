@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { createCanvas } from '@napi-rs/canvas';
 import { BrowserContext, Page } from 'playwright-core';
 import { encipher } from '../scripts/content-lib';
-import { contentServerDown, openApp, stored, table, useBrowser } from './support';
+import { contentServerDown, openApp, stored, table, useBrowser, waitInPage } from './support';
 
 const SEEN = { start_page_shown: true };
 const en = table('en');
@@ -68,7 +68,7 @@ describe('wallpapers page', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
-    await page.waitForFunction(async () => (await (window as any).appTest.storage.get('counter_wallpapers_changed')) === 1);
+    await waitInPage(page, async () => (await (window as any).appTest.storage.get('counter_wallpapers_changed')) === 1);
     assert.equal(await page.locator('app-wallpapers swiper-container').evaluate((el: any) => el.swiper.activeIndex), 1);
 
     // A double tap saves once: one pass of the gate, one file.
