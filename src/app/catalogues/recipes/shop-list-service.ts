@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ConstantsService } from '../../shell/constants/constants-service';
-import { describeError } from '../../shell/utils/describe-error';
+import { describeError } from '../../core/describe-error';
 import { Recipe, ShopListEntry } from './recipe';
 import { RecipeService, shopListCopy } from './recipe-service';
 

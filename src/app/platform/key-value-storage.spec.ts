@@ -1,7 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToolkitBusySpinner } from './busy-spinner';
-import { BrowserSystemBrowser } from './system-browser';
 import { BrowserStorage, PreferencesPlugin, PreferencesStorage, UnreadableValueError } from './key-value-storage';
 
 /** A plugin whose calls take as long as told, each settling on its own timer. */
@@ -116,76 +112,5 @@ describe('BrowserStorage across tabs', () => {
     const after = storage.exclusive('k', async () => void order.push('after'));
     await Promise.all([slow, fast, failing.catch(() => undefined), after]);
     expect(order).toEqual(['slow', 'fast', 'after']);
-  });
-});
-
-describe('ToolkitBusySpinner', () => {
-  function setup() {
-    let finishCreate!: () => void;
-    const overlay = {
-      presented: false,
-      removed: false,
-      classList: { contains: (c: string) => c === 'overlay-hidden' && !overlay.presented },
-      present: vi.fn(async () => void (overlay.presented = true)),
-      dismissible: true,
-      dismiss: vi.fn(async () => {
-        if (!overlay.dismissible) return false;
-        overlay.presented = false;
-        return true;
-      }),
-      remove: vi.fn(() => void (overlay.removed = true)),
-    };
-    const created = new Promise<void>((r) => (finishCreate = r));
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [ToolkitBusySpinner, { provide: LoadingController, useValue: { create: async () => (await created, overlay) } }],
-    });
-    return { spinner: TestBed.inject(ToolkitBusySpinner), overlay, finishCreate };
-  }
-
-  it('still hides when the hide comes before the show has finished', async () => {
-    const { spinner, overlay, finishCreate } = setup();
-    const shown = spinner.show();
-    const hidden = spinner.hide();
-    finishCreate();
-    await Promise.all([shown, hidden]);
-    expect(overlay.present).not.toHaveBeenCalled();
-    expect(overlay.removed).toBe(true);
-  });
-
-  it('shows and then dismisses', async () => {
-    const { spinner, overlay, finishCreate } = setup();
-    finishCreate();
-    await spinner.show();
-    expect(overlay.presented).toBe(true);
-    await spinner.hide();
-    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
-    expect(overlay.presented).toBe(false);
-    expect(overlay.removed).toBe(false);
-  });
-
-  it('takes the spinner out of the page when the toolkit cannot dismiss it', async () => {
-    const { spinner, overlay, finishCreate } = setup();
-    finishCreate();
-    await spinner.show();
-    overlay.dismissible = false;
-    await spinner.hide();
-    expect(overlay.removed).toBe(true);
-  });
-});
-
-describe('BrowserSystemBrowser', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it.each<[string, string, string[][]]>([
-    ['a web address in a new tab without a handle on the app', 'https://example.com/privacy', [['https://example.com/privacy', '_blank', 'noopener,noreferrer']]],
-    ['a store link the same way', 'market://details?id=x', [['market://details?id=x', '_blank', 'noopener,noreferrer']]],
-    ['nothing for a script address', 'javascript:alert(1)', []],
-    ['nothing for an empty address', '', []],
-  ])('opens %s', async (_label, url, calls) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    await new BrowserSystemBrowser().open(url);
-    expect(open.mock.calls).toEqual(calls);
   });
 });

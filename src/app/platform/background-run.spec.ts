@@ -1,17 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeClock } from '../../testing/fake-clock';
-import { FakeTimers } from '../../testing/fake-timers';
 import { settle } from '../../testing/settle';
-import { Timers } from '../core/timers';
 import { APP_STATE_PLUGIN, BrowserBackgroundRun, DeviceBackgroundRun, FOREGROUND_SERVICE_PLUGIN, RUN_NOTIFICATION_TAG } from './background-run';
 import { DevicePlatform } from './device-platform';
-import { BrowserKeepAwake } from './keep-awake';
-import { DeviceVibration, HAPTICS_PLUGIN } from './vibration';
-
-function setVisibility(state: 'visible' | 'hidden'): void {
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-  document.dispatchEvent(new Event('visibilitychange'));
-}
+import { setVisibility } from '../../testing/page-visibility';
 
 describe('BrowserBackgroundRun', () => {
   const shown: { title: string; options: NotificationOptions; closed: boolean }[] = [];
@@ -160,76 +151,5 @@ describe('DeviceBackgroundRun', () => {
     run.update('Work! - 00:19');
     await run.stop();
     expect(calls).toEqual([]);
-  });
-});
-
-describe('BrowserKeepAwake', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    setVisibility('visible');
-    delete (navigator as { wakeLock?: unknown }).wakeLock;
-  });
-
-  function stubLock(refuse = false) {
-    const log: string[] = [];
-    const request = vi.fn(async () => {
-      log.push('request');
-      if (refuse) throw new DOMException('not allowed', 'NotAllowedError');
-      const lock = { released: false, release: async () => void ((lock.released = true), log.push('release')) };
-      return lock;
-    });
-    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request } });
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [BrowserKeepAwake] });
-    return { keep: TestBed.inject(BrowserKeepAwake), log };
-  }
-
-  it('takes the lock again when the page shows while it is wanted, and not after', async () => {
-    const { keep, log } = stubLock();
-    await keep.keepAwake();
-    // Hiding the page drops the lock.
-    (keep as unknown as { lock: { released: boolean } }).lock.released = true;
-    setVisibility('hidden');
-    setVisibility('visible');
-    await settle();
-    await keep.allowSleep();
-    setVisibility('hidden');
-    setVisibility('visible');
-    await settle();
-    expect(log).toEqual(['request', 'request', 'release']);
-  });
-
-  it('logs a refused lock and does not fail', async () => {
-    const { keep } = stubLock(true);
-    const line = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(keep.keepAwake()).resolves.toBeUndefined();
-    expect(line.mock.calls[0][0]).toBe('[KeepAwake]');
-  });
-});
-
-describe('DeviceVibration', () => {
-  it('plays each "on" part of a pattern after the pause before it', async () => {
-    const clock = new FakeClock(0);
-    const timers = new FakeTimers(clock);
-    const pulses: [number, number][] = [];
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        DeviceVibration,
-        { provide: Timers, useValue: timers },
-        { provide: HAPTICS_PLUGIN, useValue: async () => ({ vibrate: async (o: { duration: number }) => void pulses.push([clock.now(), o.duration]) }) },
-      ],
-    });
-    TestBed.inject(DeviceVibration).vibrate([100, 100, 500]);
-    await settle();
-    timers.run(199);
-    await settle();
-    expect(pulses).toEqual([[0, 100]]);
-    timers.run(1);
-    await settle();
-    expect(pulses).toEqual([
-      [0, 100],
-      [200, 500],
-    ]);
   });
 });
