@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 
 /** A picture composed from layers. */
 export interface ComposedPicture {
@@ -19,13 +19,33 @@ export interface CompositingSurface<I = unknown> {
   };
 }
 
+/** How a composition shares the thread with the page. */
+export interface ComposeOptions {
+  /** Stops the composition between two slices; it then rejects with the signal's reason. */
+  signal?: AbortSignal;
+  /** How long one slice of drawing may hold the thread, in milliseconds. */
+  sliceMs?: number;
+  /** Gives the thread back to the browser between slices. */
+  pause?: () => Promise<void>;
+  /** The clock the slices are measured by. */
+  now?: () => number;
+}
+
+const SLICE_MS = 8;
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
  * Draws the layers over each other, the first at the bottom, each at its natural size from the
  * top-left corner, on a canvas as wide as the widest layer and as tall as the tallest. Rejects
  * when any layer cannot be loaded.
+ *
+ * A figure may stand in thousands of layers: they are drawn in short slices with the thread given
+ * back between them, so the page keeps drawing frames and answering taps meanwhile. The picture is
+ * the same as drawn in one go; a newer composition stops an older one through `signal`.
  */
-export async function composeLayers<I>(urls: string[], surface: CompositingSurface<I>): Promise<ComposedPicture> {
+export async function composeLayers<I>(urls: string[], surface: CompositingSurface<I>, options: ComposeOptions = {}): Promise<ComposedPicture> {
   if (!urls.length) throw new Error('no layer to compose');
+  const { signal, sliceMs = SLICE_MS, pause = nextTask, now = () => performance.now() } = options;
   // A picture that stands in several layers is loaded once and drawn at each of them.
   const loads = new Map<string, Promise<I>>();
   const load = (url: string): Promise<I> => {
@@ -34,20 +54,34 @@ export async function composeLayers<I>(urls: string[], surface: CompositingSurfa
     return image;
   };
   const images = await Promise.all(urls.map(load));
-  const sizes = images.map((image) => surface.size(image));
-  const width = Math.max(...sizes.map((s) => s.width));
-  const height = Math.max(...sizes.map((s) => s.height));
+  signal?.throwIfAborted();
+  let width = 0;
+  let height = 0;
+  for (const image of await Promise.all(loads.values())) {
+    const size = surface.size(image);
+    width = Math.max(width, size.width);
+    height = Math.max(height, size.height);
+  }
   const canvas = surface.createCanvas(width, height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
-  for (const image of images) ctx.drawImage(image, 0, 0);
+  let sliceStart = now();
+  for (const image of images) {
+    if (now() - sliceStart >= sliceMs) {
+      await pause();
+      signal?.throwIfAborted();
+      sliceStart = now();
+    }
+    ctx.drawImage(image, 0, 0);
+  }
   return { dataUrl: canvas.toDataURL('image/png'), width, height };
 }
 
 /** Composes pictures from layers. */
 @Injectable({ providedIn: 'root', useFactory: () => new CanvasLayerCompositor() })
 export abstract class LayerCompositor {
-  abstract compose(urls: string[]): Promise<ComposedPicture>;
+  /** Rejects with the signal's reason once `signal` aborts before the picture is done. */
+  abstract compose(urls: string[], signal?: AbortSignal): Promise<ComposedPicture>;
 }
 
 const browserSurface: CompositingSurface<HTMLImageElement> = {
@@ -70,7 +104,10 @@ const browserSurface: CompositingSurface<HTMLImageElement> = {
 /** The web view's canvas; the same on a device and in a browser. */
 @Injectable()
 export class CanvasLayerCompositor extends LayerCompositor {
-  compose(urls: string[]): Promise<ComposedPicture> {
-    return composeLayers(urls, browserSurface);
+  private readonly zone = inject(NgZone);
+
+  compose(urls: string[], signal?: AbortSignal): Promise<ComposedPicture> {
+    // The pauses between slices are timers of our own: they need no change detection.
+    return this.zone.runOutsideAngular(() => composeLayers(urls, browserSurface, { signal }));
   }
 }
