@@ -82,6 +82,29 @@ describe('lists of 20,000 entries', () => {
     await context.close();
   });
 
+  it('feeds: 20,000 news items of one source, newest first, with only the rows in view drawn', async () => {
+    const items = count(20000).map((i) => ({ title: `News ${pad(i)}`, link: `https://news.test/${i}`, date: new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString(), image: '' }));
+    const { page, context } = await openApp(browser(), { seed: SEEN, path: '/tabs/feeds' }, async (ctx) => {
+      await serveList('feeds', [{ id: 1, name: 'Wire', type: 'rss', url: 'https://news.test/feed.xml' }])(ctx);
+      await ctx.route('**/api/functions/feedApi-getFeed', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: { error: [], feeds: items } }) }),
+      );
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    const rows = page.locator('app-feeds .feed-item');
+    await rows.filter({ hasText: 'News 19999' }).waitFor({ timeout: 20000 });
+    const drawn = await rows.count();
+    assert.ok(drawn > 0 && drawn < 200, `${drawn} rows in the page`);
+    // The end of the list holds the oldest item, at the place the window gives it.
+    const viewport = page.locator('app-feeds cdk-virtual-scroll-viewport');
+    await viewport.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await rows.filter({ hasText: 'News 00000' }).waitFor();
+    assert.equal(await rows.filter({ hasText: 'News 00000' }).getAttribute('data-index'), '19999');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('sticker packs: 20,000 cards, each exactly one item size below the one before', async () => {
     const sticker = { image_file: 'one.png', emojis: ['😺'] };
     const packs = count(20000).map((i) => ({ identifier: `pack_${i}`, name: `Pack ${pad(i)}`, publisher: 'P', tray_image_file: 'tray.png', order: i, stickers: [sticker, sticker, sticker] }));
