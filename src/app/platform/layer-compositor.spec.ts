@@ -61,10 +61,10 @@ describe('composeLayers', () => {
 });
 
 describe('composeLayers in slices', () => {
-  /** A clock that moves one millisecond at each reading, so every few layers end a slice. */
+  /** A clock that moves past the slice's time at each reading: every look at it ends a slice. */
   const ticking = () => {
     let t = 0;
-    return () => t++;
+    return () => (t += 10);
   };
   // Half-transparent layers darken with every draw: a layer dropped or drawn twice changes the picture.
   const translucent = (color: string) => {
@@ -77,7 +77,7 @@ describe('composeLayers in slices', () => {
   };
 
   it('gives the thread back between slices and draws the same picture as in one go', async () => {
-    const urls = Array.from({ length: 60 }, (_, i) => translucent(['#ff0000', '#00ff00', '#0000ff'][i % 3]));
+    const urls = Array.from({ length: 200 }, (_, i) => translucent(['#ff0000', '#00ff00', '#0000ff'][i % 3]));
     const whole = await composeLayers(urls, napiSurface, { sliceMs: Infinity });
     const pause = vi.fn(async () => undefined);
     const sliced = await composeLayers(urls, napiSurface, { sliceMs: 4, now: ticking(), pause });

@@ -14,7 +14,11 @@ export interface CompositingSurface<I = unknown> {
   loadImage(url: string): Promise<I>;
   size(image: I): { width: number; height: number };
   createCanvas(width: number, height: number): {
-    getContext(kind: '2d'): { drawImage(image: I, x: number, y: number): void } | null;
+    getContext(kind: '2d'): {
+      drawImage(image: I, x: number, y: number): void;
+      /** Where there is one, reading a pixel makes the canvas carry out the draws it holds back. */
+      getImageData?(x: number, y: number, width: number, height: number): unknown;
+    } | null;
     toDataURL(type: 'image/png'): string;
   };
 }
@@ -32,6 +36,8 @@ export interface ComposeOptions {
 }
 
 const SLICE_MS = 8;
+/** How many layers are drawn between two looks at the clock. */
+const DRAWS_PER_CHECK = 16;
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
@@ -66,13 +72,16 @@ export async function composeLayers<I>(urls: string[], surface: CompositingSurfa
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
   let sliceStart = now();
-  for (const image of images) {
-    if (now() - sliceStart >= sliceMs) {
-      await pause();
-      signal?.throwIfAborted();
-      sliceStart = now();
-    }
-    ctx.drawImage(image, 0, 0);
+  for (let i = 0; i < images.length; i++) {
+    ctx.drawImage(images[i], 0, 0);
+    if ((i + 1) % DRAWS_PER_CHECK) continue;
+    // A canvas may only record the draws and carry them all out at the end, in one long
+    // stretch: reading a pixel makes it carry out the draws so far, so the time is real.
+    ctx.getImageData?.(0, 0, 1, 1);
+    if (now() - sliceStart < sliceMs) continue;
+    await pause();
+    signal?.throwIfAborted();
+    sliceStart = now();
   }
   return { dataUrl: canvas.toDataURL('image/png'), width, height };
 }
