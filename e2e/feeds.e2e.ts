@@ -25,8 +25,25 @@ function countCalls(context: BrowserContext): string[] {
   return calls;
 }
 
+/** The date and source of every row in list order: the list is windowed, so it is scrolled through to read them all. */
+async function allRows(page: Page): Promise<{ date: string; source: string }[]> {
+  return page.evaluate(async () => {
+    const viewport = document.querySelector('app-feeds cdk-virtual-scroll-viewport')!;
+    const dates = new Map<number, { date: string; source: string }>();
+    for (let top = 0; ; top += viewport.clientHeight / 2) {
+      viewport.scrollTop = top;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      for (const row of viewport.querySelectorAll('.feed-item')) dates.set(Number(row.getAttribute('data-index')), { date: row.getAttribute('data-date') ?? '', source: row.querySelector('.feed-source')?.textContent ?? '' });
+      if (top >= viewport.scrollHeight) break;
+    }
+    viewport.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return [...dates.keys()].sort((a, b) => a - b).map((i) => dates.get(i)!);
+  });
+}
+
 async function rowDates(page: Page): Promise<string[]> {
-  return page.locator('app-feeds .feed-item').evaluateAll((els) => els.map((el) => el.getAttribute('data-date') ?? ''));
+  return (await allRows(page)).map((row) => row.date);
 }
 
 /** Pulls the list down, as the refresher reports a pull. */
@@ -105,16 +122,20 @@ describe('news feeds', () => {
     );
     const rows = page.locator('app-feeds .feed-item');
     await rows.first().waitFor();
-    for (const name of ['Rap Daily', 'Street Wire', 'Studio Sessions TV']) {
-      await page.locator('app-feeds .feed-source', { hasText: name }).first().waitFor({ state: 'attached' });
-    }
-    assert.equal(await page.locator('app-feeds .feed-source', { hasText: 'beat lab' }).count(), 0);
+    // The rows of the sources that answered, wherever the window holds them; each reading scrolls the list through.
+    const shownSources = async () => new Set((await allRows(page)).map((row) => row.source.trim().toLowerCase()));
+    const answered = ['rap daily', 'street wire', 'studio sessions tv'];
+    let sources = await shownSources();
+    for (let reading = 0; reading < 200 && !answered.every((name) => sources.has(name)); reading++) sources = await shownSources();
+    assert.deepEqual(answered.filter((name) => !sources.has(name)), []);
+    assert.ok(![...sources].some((name) => name.includes('beat lab')));
     assert.ok(await page.locator('app-feeds ion-progress-bar').isVisible());
 
     release();
     await page.locator('app-feeds ion-progress-bar').waitFor({ state: 'detached' });
-    assert.ok((await page.locator('app-feeds .feed-source', { hasText: 'beat lab' }).count()) > 0);
-    const dates = await rowDates(page);
+    const all = await allRows(page);
+    assert.ok(all.some((row) => /beat lab/i.test(row.source)));
+    const dates = all.map((row) => row.date);
     const readable = dates.filter((d) => d !== '');
     assert.deepEqual(readable, [...readable].sort().reverse(), 'newest first');
     assert.equal(dates.at(-1), '', 'the unreadable date goes last');

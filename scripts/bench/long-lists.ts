@@ -21,7 +21,9 @@ interface LongList {
   element: string;
   /** The list's file name on the content server. */
   file: string;
-  entries: () => unknown[];
+  entries: () => unknown;
+  /** What else the list needs served, beside its file. */
+  serve?: (context: BrowserContext) => Promise<void>;
   /**
    * What counts as a row of the page. The rule is generic on purpose: the first list item, card or
    * row button drawn in the page, whichever markup the list uses.
@@ -81,6 +83,42 @@ const LISTS: LongList[] = [
     rows: '.skin-item',
   },
   {
+    label: 'wallpapers',
+    tab: 'wallpapers',
+    element: 'app-wallpapers',
+    file: 'wallpapers',
+    entries: () => ({ type: 'local', data: count(20000).map((i) => `wall_${pad(i)}.jpg`) }),
+    rows: 'swiper-slide',
+  },
+  {
+    label: 'news feeds (one source)',
+    tab: 'feeds',
+    element: 'app-feeds',
+    file: 'feeds',
+    entries: () => [{ id: 1, name: 'Wire', type: 'rss', url: 'https://news.test/feed.xml' }],
+    serve: async (context) => {
+      const items = count(20000).map((i) => ({ title: `News ${pad(i)}`, link: `https://news.test/${i}`, date: new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString(), image: '' }));
+      const body = JSON.stringify({ result: { error: [], feeds: items } });
+      await context.route('**/api/functions/feedApi-getFeed', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    },
+    rows: '.feed-item',
+  },
+  {
+    label: 'sticker packs',
+    tab: 'stickers',
+    element: 'app-stickers',
+    file: 'stickers',
+    entries: () => [],
+    // The packs are among the app's files, not the content server's.
+    serve: async (context) => {
+      const sticker = { image_file: 'one.png', emojis: ['😺'] };
+      const packs = count(20000).map((i) => ({ identifier: `pack_${i}`, name: `Pack ${pad(i)}`, publisher: 'P', tray_image_file: 'tray.png', order: i, stickers: [sticker, sticker, sticker] }));
+      const body = JSON.stringify({ sticker_packs: packs });
+      await context.route('**/assets/images/stickers/contents.json*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    },
+    rows: '.sticker-pack',
+  },
+  {
     label: "studio's bases (10,000)",
     tab: 'playlist',
     element: 'app-playlist',
@@ -104,6 +142,7 @@ async function listContext({ browser }: BenchContext, list: LongList, body: stri
   const config = await encipher(app);
   await context.route('**/data/rapstudio/constants.json*', (route) => route.fulfill({ status: 200, body: config }));
   await context.route(new RegExp(`/data/rapstudio/${list.file}(_[a-z]+)?\\.json`), (route) => route.fulfill({ status: 200, body }));
+  await list.serve?.(context);
   return context;
 }
 

@@ -59,3 +59,47 @@ describe('composeLayers', () => {
     expect(await pixelsOf(picture.dataUrl, [[5, 5]])).toEqual([[255, 0, 0, 255]]);
   });
 });
+
+describe('composeLayers in slices', () => {
+  /** A clock that moves past the slice's time at each reading: every look at it ends a slice. */
+  const ticking = () => {
+    let t = 0;
+    return () => (t += 10);
+  };
+  // Half-transparent layers darken with every draw: a layer dropped or drawn twice changes the picture.
+  const translucent = (color: string) => {
+    const canvas = createCanvas(8, 8);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = color;
+    ctx.globalAlpha = 0.3;
+    ctx.fillRect(0, 0, 8, 8);
+    return canvas.toDataURL('image/png');
+  };
+
+  it('gives the thread back between slices and draws the same picture as in one go', async () => {
+    const urls = Array.from({ length: 200 }, (_, i) => translucent(['#ff0000', '#00ff00', '#0000ff'][i % 3]));
+    const whole = await composeLayers(urls, napiSurface, { sliceMs: Infinity });
+    const pause = vi.fn(async () => undefined);
+    const sliced = await composeLayers(urls, napiSurface, { sliceMs: 4, now: ticking(), pause });
+    expect(pause.mock.calls.length).toBeGreaterThan(5);
+    expect(await pixelsOf(sliced.dataUrl, [[3, 3]])).toEqual(await pixelsOf(whole.dataUrl, [[3, 3]]));
+  });
+
+  it('stops at the next pause once its signal aborts, without a picture', async () => {
+    const drawn: unknown[] = [];
+    const counting: CompositingSurface<NapiImage> = {
+      ...napiSurface,
+      createCanvas: (w, h) => {
+        const canvas = napiSurface.createCanvas(w, h);
+        const ctx = canvas.getContext('2d')!;
+        return { toDataURL: () => canvas.toDataURL('image/png'), getContext: () => ({ drawImage: (img: NapiImage) => (drawn.push(img), ctx.drawImage(img, 0, 0)) }) };
+      },
+    };
+    const stop = new AbortController();
+    const pause = async () => stop.abort(new Error('a newer figure'));
+    const urls = Array.from({ length: 50 }, () => layer(4, 4, '#123456'));
+    await expect(composeLayers(urls, counting, { signal: stop.signal, sliceMs: 4, now: ticking(), pause })).rejects.toThrow('a newer figure');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+  });
+});

@@ -72,13 +72,19 @@ function setup(params: Record<string, unknown> = {}, playerResult: VideoPlayerRe
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     await settle();
   };
+  // The windowed list draws its rows a turn after the change that brought them.
+  const draw = async () => {
+    fixture.detectChanges();
+    await new Promise((r) => setTimeout(r));
+    fixture.detectChanges();
+  };
   const titles = () => page.feeds().map((f) => f.title);
   const events = () => analytics.records.filter((r) => r.kind === 'event').map((r) => [r.name, r.params]);
   const goOffline = () => status.next(ConnectionStatus.Offline);
   const answerAll = (items: (source: FeedSource) => FeedItem[]) => {
     for (const p of feeds.pending.splice(0)) p.answer(items(p.source));
   };
-  return { fixture, el, page, feeds, clock, enter, titles, opened, played, gates, events, goOffline, answerAll };
+  return { fixture, el, page, feeds, clock, enter, draw, titles, opened, played, gates, events, goOffline, answerAll };
 }
 
 describe('sortByDate', () => {
@@ -97,14 +103,14 @@ describe('sortByDate', () => {
 
 describe('FeedsPage', () => {
   it('shows items as each source answers and orders the whole list when the last one has', async () => {
-    const { feeds, enter, titles, page, fixture, el } = setup();
+    const { feeds, enter, titles, page, draw, el } = setup();
     await enter();
     expect(page.loading()).toBe(true);
     expect(feeds.pending.map((p) => p.source.name)).toEqual(['a', 'b']);
     feeds.pending[1].answer([item('b-old', '2026-01-01T00:00:00Z')]);
     await settle();
     expect(titles()).toEqual(['b-old']);
-    fixture.detectChanges();
+    await draw();
     expect(el.querySelectorAll('.feed-item').length).toBe(1);
     feeds.pending[0].answer([item('a-new', '2026-03-01T00:00:00Z')]);
     await settle();
@@ -166,10 +172,10 @@ describe('FeedsPage', () => {
   });
 
   it('shows the no-data text without sources, and a pull then asks for the sources again', async () => {
-    const { feeds, enter, page, fixture, el } = setup();
+    const { feeds, enter, page, draw, el } = setup();
     feeds.sources = [];
     await enter();
-    fixture.detectChanges();
+    await draw();
     expect(page.loading()).toBe(false);
     expect(el.querySelector('.feed-empty')?.textContent).toContain('feed_list_no_data');
     await enter();
@@ -194,7 +200,7 @@ describe('FeedsPage', () => {
     ['plays natively and logs the result', {}, 'ok', ['feed_play_video']],
     ['falls back to the embed when the player fails', {}, 'error', ['feed_play_video', 'feed_embed_video', 'feed_error_video']],
   ])('a video item %s', async (_, params, result, names) => {
-    const { page, played, events, fixture, el } = setup(params, result);
+    const { page, played, events, draw, el } = setup(params, result);
     const video = item('clip', '', { feedType: 'youtube', yt_videoid: 'abcDEF12_-x', link: 'https://v.example/clip' });
     page.feeds.set([video]);
     page.openFeed(video);
@@ -202,7 +208,7 @@ describe('FeedsPage', () => {
     expect(played).toEqual(params['show_embed_videos'] ? [] : ['abcDEF12_-x']);
     expect(events().map(([name]) => name)).toEqual(names);
     for (const [, p] of events()) expect(p).toMatchObject({ video: 'clip', videoid: 'https://v.example/clip' });
-    fixture.detectChanges();
+    await draw();
     expect(!!el.querySelector('app-video-embed')).toBe(names.includes('feed_embed_video'));
   });
 
@@ -228,10 +234,10 @@ describe('FeedsPage', () => {
   });
 
   it('draws every row when some dates cannot be read, and those rows without a date', async () => {
-    const { page, fixture, el } = setup();
+    const { page, draw, el } = setup();
     const hostile = [item('text', 'not a date'), item('record', { at: 1 } as never), item('fine', new Date(Date.now() - 120_000).toISOString()), item('zero', 0 as never)];
     page.feeds.set(hostile);
-    fixture.detectChanges();
+    await draw();
     const rows = [...el.querySelectorAll('.feed-item')].map((row) => [row.querySelector('.feed-title')?.textContent, row.querySelector('.feed-date')?.textContent?.trim() ?? '']);
     expect(rows).toEqual([
       ['text', ''],
@@ -242,7 +248,7 @@ describe('FeedsPage', () => {
   });
 
   it('offline, keeps the items shown on a pull or a late entry, says so, and sends nothing', async () => {
-    const { feeds, enter, page, fixture, el, goOffline, answerAll, clock, titles } = setup();
+    const { feeds, enter, page, draw, el, goOffline, answerAll, clock, titles } = setup();
     await enter();
     answerAll((s) => [item(`${s.name}-1`, '2026-01-01T00:00:00Z')]);
     await settle();
@@ -254,40 +260,40 @@ describe('FeedsPage', () => {
     expect(feeds.pending).toEqual([]);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(titles()).toEqual(['a-1', 'b-1']);
-    fixture.detectChanges();
+    await draw();
     expect(el.querySelector('.feed-stale')?.textContent).toContain('offline_kept_data');
   });
 
   it('puts the earlier items back when a reload brings none, and says so', async () => {
-    const { enter, page, fixture, el, answerAll, titles } = setup();
+    const { enter, page, draw, el, answerAll, titles } = setup();
     await enter();
     answerAll((s) => [item(`${s.name}-1`, '2026-01-01T00:00:00Z')]);
     await settle();
-    fixture.detectChanges();
+    await draw();
     expect(el.querySelector('.feed-stale')).toBeNull();
     void page.getFeedData(undefined, true);
     await settle();
     answerAll(() => []);
     await settle();
     expect(titles()).toEqual(['a-1', 'b-1']);
-    fixture.detectChanges();
+    await draw();
     expect(el.querySelector('.feed-stale')?.textContent).toContain('offline_kept_data');
     void page.getFeedData(undefined, true);
     await settle();
     answerAll((s) => [item(`${s.name}-2`, '2026-01-02T00:00:00Z')]);
     await settle();
-    fixture.detectChanges();
+    await draw();
     expect(titles()).toEqual(['a-2', 'b-2']);
     expect(el.querySelector('.feed-stale')).toBeNull();
   });
 
   it('offline with nothing to show, says that a connection is needed', async () => {
-    const { enter, fixture, el, goOffline, answerAll } = setup();
+    const { enter, draw, el, goOffline, answerAll } = setup();
     goOffline();
     await enter();
     answerAll(() => []);
     await settle();
-    fixture.detectChanges();
+    await draw();
     expect(el.querySelector('.feed-empty')?.textContent).toContain('connection_needed');
   });
 });

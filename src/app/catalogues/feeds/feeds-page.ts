@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -34,10 +35,14 @@ import { FallbackImageDirective } from '../shared/fallback-image';
 import { LazyImageComponent } from '../shared/lazy-image';
 import { VideoEmbedComponent, isVideoId } from '../shared/video-embed';
 import { sortByDate } from './feed-order';
+import { RowHeightsStrategy } from './row-heights-strategy';
 import { FeedItem, FeedSource, FeedsService, MAX_FEED_SOURCES, NO_IMAGE } from './feeds-service';
 import { redactAddresses } from '../../core/redact-address';
 
 export const DEFAULT_CACHE_TIME = 1800000;
+/** The height of an article row, and of a video card with its spacing; the stylesheet fits them. */
+export const FEED_ROW_HEIGHT = 88;
+export const FEED_CARD_HEIGHT = 340;
 
 /** What a pull hands over: the refresher to close once the load is done. */
 export interface RefresherLike {
@@ -52,7 +57,9 @@ const TAG = '[FeedsPage]';
   templateUrl: 'feeds-page.html',
   styleUrl: 'feeds-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowHeightsStrategy() }],
   imports: [
+    ScrollingModule,
     TranslatePipe,
     TimeAgoPipe,
     LazyImageComponent,
@@ -86,6 +93,7 @@ export class FeedsPage {
   private readonly clock = inject(Clock);
   private readonly network = inject(NetworkService);
   private readonly page = injectTabPage({ tabId: 'feeds', screen: 'Feeds' });
+  private readonly rows = inject(VIRTUAL_SCROLL_STRATEGY) as RowHeightsStrategy;
 
   readonly tabParams = this.page.params;
   readonly title = readText(this.tabParams['title'], 'news');
@@ -114,6 +122,16 @@ export class FeedsPage {
   constructor() {
     addIcons({ playCircle });
     this.page.onEnter(() => void this.getFeedData());
+    // The window places each row by the heights of the rows above it.
+    effect(() => this.rows.setHeights(this.feeds().map((item) => this.rowHeight(item))));
+  }
+
+  rowHeight(item: FeedItem): number {
+    return item.feedType === 'youtube' ? FEED_CARD_HEIGHT : FEED_ROW_HEIGHT;
+  }
+
+  trackItem(_index: number, item: FeedItem): FeedItem {
+    return item;
   }
 
   async getFeedData(refresher?: RefresherLike, force = false): Promise<void> {

@@ -15,10 +15,10 @@ import { SkinsPage } from './skins-page';
 
 /** Compositions that end only when the test says so, in any order. */
 class HeldCompositor extends LayerCompositor {
-  readonly calls: { urls: string[]; finish: (ok: boolean) => void }[] = [];
-  compose(urls: string[]): Promise<ComposedPicture> {
+  readonly calls: { urls: string[]; signal?: AbortSignal; finish: (ok: boolean) => void }[] = [];
+  compose(urls: string[], signal?: AbortSignal): Promise<ComposedPicture> {
     return new Promise((resolve, reject) => {
-      this.calls.push({ urls, finish: (ok) => (ok ? resolve({ dataUrl: `data:image/png;base64,${btoa(urls.join('|'))}`, width: 1, height: 1 }) : reject(new Error('layer failed'))) });
+      this.calls.push({ urls, signal, finish: (ok) => (ok ? resolve({ dataUrl: `data:image/png;base64,${btoa(urls.join('|'))}`, width: 1, height: 1 }) : reject(new Error('layer failed'))) });
     });
   }
 }
@@ -88,6 +88,8 @@ describe('SkinsPage', () => {
     void page.skinChanged(b, 'b3');
     await render();
     const [, x, y] = compositor.calls;
+    // The newer figure stops the drawing of the older one; the older may still end either way.
+    expect([x.signal?.aborted, y.signal?.aborted]).toEqual([true, false]);
     y.finish(true);
     await render();
     x.finish(true);

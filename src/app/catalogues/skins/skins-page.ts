@@ -105,6 +105,8 @@ export class SkinsPage {
   readonly tabWidth = SKIN_TAB_WIDTH;
   readonly itemWidth = SKIN_ITEM_WIDTH;
   private composition = 0;
+  /** Stops the composition under way. */
+  private drawing?: AbortController;
 
   constructor() {
     addIcons({ shuffle, sadOutline });
@@ -136,18 +138,22 @@ export class SkinsPage {
 
   /**
    * Draws the chosen layers into one picture. Compositions may overlap when the user picks fast;
-   * only the one started last may write the picture, whatever the order they end in.
+   * only the one started last may write the picture, whatever the order they end in, and starting
+   * one stops the drawing of the one before.
    */
   async mergeImages(): Promise<void> {
     const ticket = ++this.composition;
+    this.drawing?.abort();
     const layers = this.skins().map((category) => layerUrl(category.value));
     if (!layers.length) return;
+    const drawing = (this.drawing = new AbortController());
     try {
-      const picture = await this.compositor.compose(layers);
+      const picture = await this.compositor.compose(layers, drawing.signal);
       if (ticket !== this.composition) return;
       this.canvas.set(picture.dataUrl);
       this.composeFailed.set(false);
     } catch (err) {
+      if (drawing.signal.aborted) return;
       // The picture shown stays as it was; the page says why the new one is not there.
       console.log(TAG, 'A layer could not be drawn:', describeError(err));
       if (ticket === this.composition) this.composeFailed.set(true);

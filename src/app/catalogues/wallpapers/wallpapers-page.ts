@@ -1,5 +1,20 @@
 import { HttpClient } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ApplicationRef,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  createComponent,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -22,15 +37,18 @@ const TAG = '[WallpapersPage]';
 
 /** The slides' element, as far as the page uses it. */
 interface SlidesElement extends HTMLElement {
-  swiper?: { activeIndex: number };
+  swiper?: { activeIndex: number; virtual?: { slides: unknown[]; update(force: boolean): void }; slideTo(index: number, speed: number): void };
   initialize(): void;
 }
 
-let slidesRegistered: Promise<void> | null = null;
+let slidesRegistered: Promise<unknown> | null = null;
 
-/** The slides library registers its element on first use, so it loads with this page only. */
-function registerSlides(): Promise<void> {
-  slidesRegistered ??= import('swiper/element').then((m) => m.register());
+/** The slides library registers its element on first use, so it loads with this page only; it gives the virtual-slides module. */
+function registerSlides(): Promise<unknown> {
+  slidesRegistered ??= import('./slides-library').then((m) => {
+    m.register();
+    return m.Virtual;
+  });
   return slidesRegistered;
 }
 
@@ -56,7 +74,7 @@ export function wallpaperFile(url: string, blob: Blob): ShareFile {
   templateUrl: 'wallpapers-page.html',
   styleUrl: 'wallpapers-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFab, IonFabButton, IonIcon, TranslatePipe, LazyImageComponent],
+  imports: [IonContent, IonFab, IonFabButton, IonIcon, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class WallpapersPage {
@@ -71,6 +89,13 @@ export class WallpapersPage {
   private readonly slides = viewChild<ElementRef<SlidesElement>>('slides');
   /** A double tap on the save button saves once: one gate count, one share sheet. */
   private readonly tap = tapGuard();
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly appRef = inject(ApplicationRef);
+  /** The picture of each slide in the page; a slide the slider takes out has its picture destroyed. */
+  private readonly pictures = new Map<HTMLElement, ComponentRef<LazyImageComponent>>();
+  /** The slides' element the slider was started on. */
+  private started?: SlidesElement;
+  private virtualModule: unknown;
 
   readonly tabId = this.page.tabId;
   readonly tabParams = this.page.params;
@@ -84,9 +109,68 @@ export class WallpapersPage {
     addIcons({ sadOutline });
     void this.spinner.show();
     void registerSlides()
-      .then(() => this.slidesReady.set(true))
+      .then((virtual) => {
+        this.virtualModule = virtual;
+        this.slidesReady.set(true);
+      })
       .catch((err) => console.log(TAG, 'Slides could not be loaded:', describeError(err)));
     this.page.onEnter(() => void this.load());
+    effect(() => {
+      const element = this.slides()?.nativeElement;
+      const list = this.wallpapers();
+      if (element) untracked(() => this.showSlides(element, list));
+    });
+    inject(DestroyRef).onDestroy(() => this.dropPictures(true));
+  }
+
+  /**
+   * The slider's own virtual slides: only the slides around the current one exist in the page,
+   * however many pictures the list holds, in the list's order. A new list keeps the position
+   * where it can.
+   */
+  private showSlides(element: SlidesElement, list: Wallpaper[]): void {
+    if (this.started !== element) {
+      this.dropPictures(true);
+      this.started = element;
+      Object.assign(element, {
+        modules: [this.virtualModule],
+        initialSlide: 0,
+        speed: 400,
+        virtual: { enabled: true, slides: list, cache: false, renderSlide: (wallpaper: Wallpaper) => this.renderSlide(wallpaper) },
+      });
+      element.addEventListener('swipervirtualupdate', () => this.dropPictures(false));
+      element.initialize();
+      return;
+    }
+    const swiper = element.swiper;
+    if (!swiper?.virtual || swiper.virtual.slides === list) return;
+    const index = Math.min(swiper.activeIndex, list.length - 1);
+    swiper.virtual.slides = list;
+    swiper.virtual.update(true);
+    swiper.slideTo(Math.max(0, index), 0);
+  }
+
+  /** One slide: the list's lazy picture, made by the page and handed to the slider. */
+  private renderSlide(wallpaper: Wallpaper): HTMLElement {
+    const slide = document.createElement('swiper-slide');
+    slide.className = 'wallpaper-slide';
+    const picture = createComponent(LazyImageComponent, { environmentInjector: this.injector });
+    picture.setInput('src', wallpaper.thumb);
+    picture.setInput('alt', '');
+    (picture.location.nativeElement as HTMLElement).classList.add('wallpaper-picture');
+    this.appRef.attachView(picture.hostView);
+    slide.append(picture.location.nativeElement);
+    this.pictures.set(slide, picture);
+    return slide;
+  }
+
+  /** Destroys the pictures of the slides the slider took out of the page, or all of them. */
+  private dropPictures(all: boolean): void {
+    for (const [slide, picture] of this.pictures) {
+      if (!all && slide.isConnected) continue;
+      picture.destroy();
+      this.pictures.delete(slide);
+    }
   }
 
   private async load(): Promise<void> {
