@@ -148,14 +148,6 @@ export class ShopListService {
     return this.recipeService.entryOf(id);
   }
 
-  /** Writes a list under the shopping list's key as it stands; kept for callers that replace it whole. */
-  saveShopListItems(list: ShopListEntry[]): Promise<void> {
-    const saved = this.recipeService.saveShopListIds(list);
-    for (const copy of this.copies.values()) this.recipeService.markRecipe(copy);
-    this.changed();
-    return saved;
-  }
-
   async presentToast(message: string): Promise<void> {
     const toast = await this.toasts.create({ message, duration: 3000, color: 'success', position: 'top' });
     await toast.present();
