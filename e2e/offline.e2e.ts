@@ -201,6 +201,8 @@ describe('the installed web app', { skip: PRODUCTION_URL ? false : 'runs against
     await alert.waitFor();
     assert.equal(await alert.locator('.alert-message').innerText(), table('en')['noconnection_text']);
     assert.equal(loads, 2, 'the app loaded itself afresh once, then told the user');
+    // Files the app still fetches in the background would reach the route after the context is gone.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 });

@@ -95,6 +95,8 @@ export class WallpapersPage {
   private readonly pictures = new Map<HTMLElement, ComponentRef<LazyImageComponent>>();
   /** The slides' element the slider was started on. */
   private started?: SlidesElement;
+  /** The slide the last counted change ended on; the slider starts on the first. */
+  private shownIndex = 0;
   private virtualModule: unknown;
 
   readonly tabId = this.page.tabId;
@@ -132,6 +134,7 @@ export class WallpapersPage {
     if (this.started !== element) {
       this.dropPictures(true);
       this.started = element;
+      this.shownIndex = 0;
       Object.assign(element, {
         modules: [this.virtualModule],
         initialSlide: 0,
@@ -186,8 +189,15 @@ export class WallpapersPage {
     await this.spinner.hide();
   }
 
-  /** After each completed slide change: counted for the ad gate, nothing waits for it. */
+  /**
+   * After each completed slide change: counted for the ad gate, nothing waits for it. The slider
+   * with virtual slides does not report a completed change as such, so the end of every
+   * transition is checked against the slide last counted.
+   */
   wallpaperChanged(): void {
+    const index = this.slides()?.nativeElement.swiper?.activeIndex ?? 0;
+    if (index === this.shownIndex) return;
+    this.shownIndex = index;
     void this.page.gate('wallpapers_changed', { show: 'show_interstitial_changed', clicks: 'interstitial_changed_clicks', type: 'fullpage_ad_type_changed' });
   }
 
