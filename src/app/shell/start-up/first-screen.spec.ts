@@ -4,15 +4,11 @@ import { Subject } from 'rxjs';
 import { settle } from '../../../testing/settle';
 import { FIRST_SCREEN_LIMIT_MS, FirstScreen } from './first-screen';
 
-function setup(firstScreen?: Promise<void>) {
+/** The router's events, as the first screen hears them. */
+function setup() {
   const events = new Subject<unknown>();
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Router, useValue: { events } },
-      ...(firstScreen ? [{ provide: FirstScreen, useValue: { whenShown: () => firstScreen } }] : []),
-    ],
-  });
+  TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
   return { events };
 }
 
