@@ -142,7 +142,12 @@ export class WallpapersPage {
         virtual: { enabled: true, slides: list, cache: false, renderSlide: (wallpaper: Wallpaper) => this.renderSlide(wallpaper) },
       });
       element.addEventListener('swipervirtualupdate', () => this.dropPictures(false));
-      element.initialize();
+      try {
+        element.initialize();
+      } catch (err) {
+        // A web view whose elements lack what the slider draws with: the page stays, without slides.
+        console.log(TAG, 'Slides could not be started:', describeError(err));
+      }
       return;
     }
     const swiper = element.swiper;
